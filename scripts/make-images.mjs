@@ -1,0 +1,26 @@
+// Draws the app's own pictures (stamp marks, card backgrounds, logos, symbols,
+// home illustrations) into resources/static/images. The output is committed;
+// run again after changing a drawing: node scripts/make-images.mjs [part ...]
+import { fileURLToPath } from 'node:url';
+import { dirname, resolve } from 'node:path';
+import { checkTools, setPngquant } from './images/raster.mjs';
+import { makeMarks } from './images/marks.mjs';
+import { makePictures } from './images/pictures.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const images = resolve(root, 'resources/static/images');
+
+const parts = {
+  marks: () => makeMarks(`${images}/marks`),
+  pictures: () => makePictures(`${images}/pictures`),
+};
+
+const { pngquant } = checkTools();
+setPngquant(pngquant);
+if (!pngquant) console.warn('pngquant not found: PNG files will be larger (apt-get install -y pngquant)');
+
+const wanted = process.argv.slice(2);
+for (const name of wanted.length ? wanted : Object.keys(parts)) {
+  if (!parts[name]) throw new Error(`unknown part ${name}; parts: ${Object.keys(parts).join(', ')}`);
+  console.log(`${name}: ${parts[name]()} files`);
+}

@@ -1,0 +1,121 @@
+// Settings of the build. Vite replaces import.meta.env at build time; under Node
+// (tests, the operator stand-in) the same names come from process.env.
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  const viteEnv = (import.meta as unknown as { env?: Env }).env;
+  if (viteEnv && typeof viteEnv === 'object') return viteEnv;
+  const proc = (globalThis as { process?: { env?: Env } }).process;
+  return proc?.env ?? {};
+}
+
+const env = readEnv();
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+/** Web-service host; scripts lie under `<host>/QLX/<script>.php`. Empty: the serving origin. */
+export const SERVICE_HOST = setting('APP_SERVICE_HOST', '');
+/** Host of the map's merchant query. Empty: the serving origin. */
+export const MAP_SERVICE_HOST = setting('APP_MAP_SERVICE_HOST', '');
+/** The operator's web site. */
+export const SITE_BASE = setting('APP_SITE_BASE', 'https://www.kelvora.example');
+/** The operator's marketplace. */
+export const MARKET_BASE = setting('APP_MARKET_BASE', 'https://markt.kelvora.example');
+/** Basic-auth user of every web-service call. */
+export const SERVICE_USER = setting('APP_SERVICE_USER', 'Kelvora');
+/** Basic-auth password (21 characters). Never log or show it. */
+export const SERVICE_PASSWORD = setting('APP_SERVICE_PASSWORD', 'kelvora-dev-secret-21');
+/** Map tiles: `{s}`, `{z}`, `{x}`, `{y}`, `{style}` and `{token}` are filled in by the map. */
+export const MAP_TILE_URL = setting('APP_MAP_TILE_URL', '/tiles/{style}/{z}/{x}/{y}.png?access_token={token}');
+export const MAP_TILE_TOKEN = setting('APP_MAP_TILE_TOKEN', 'local-tiles');
+
+/** Time-out of every web-service call. */
+export const SERVICE_TIMEOUT_MS = 60000;
+
+/** Browser store name (also its display name) in a desktop browser. */
+export const BROWSER_DB_NAME = 'client.db';
+
+/** The app's own social pages, linked where a merchant has none. */
+export const APP_FACEBOOK = 'https://www.facebook.com/kelvora.app';
+export const APP_INSTAGRAM = 'https://www.instagram.com/kelvora.app/';
+/** The Facebook web site used for Facebook links in a desktop browser. */
+export const FACEBOOK_WEB = 'https://www.facebook.com';
+/** The public web map's base address; its place pages lie under `/maps/place/`. */
+export const WEB_MAP_BASE = 'https://maps.example.com';
+/** The operator's own company id on its web site (the sample card "TEST" links to it). */
+export const OPERATOR_COMPANY_ID = '1000';
+/** The operator's contact mail address. */
+export const CONTACT_MAIL = 'info@kelvora.example';
+/** The app's entry in the app store, opened by the rating screen. */
+export const APP_STORE_URL = 'https://apps.example.com/app/kelvora';
+/** The two built-in test words of the typed-code dialog (compared in lower case). */
+export const TEST_WORDS: readonly string[] = ['kelvoratest', 'testkarte'];
+
+/** Texts of the sample merchants that are settings of the build. */
+export const SAMPLE_TEST = {
+  company: 'Kelvora Testkarte',
+  adress: 'Musterstraße 1',
+  plz: '80331',
+  city: 'München',
+  country: 'Deutschland',
+  contact: 'Max Mustermann',
+  tel: '089/1234567',
+  mobil: '0170/1234567',
+  fax: '089/1234568',
+  mail: 'test@kelvora.example',
+  website: 'https://www.kelvora.example',
+  moreinfo: '1000',
+  facebook: 'https://www.facebook.com/kelvora.app',
+  instagram: 'https://www.instagram.com/kelvora.app/',
+  youtube: 'https://www.youtube.com/@kelvora',
+  twitter: 'https://twitter.com/kelvora',
+  googlebusiness: 'https://g.page/kelvora/review',
+  shop: 'https://markt.kelvora.example/Shop.html',
+  linkedin: 'https://www.linkedin.com/company/kelvora',
+  description: 'Das ist die Testkarte von Kelvora. Sammle hier Stempel zum Ausprobieren!',
+  aktion: 'Diese Woche: doppelte Stempel auf alles!',
+  paypal: 'https://paypal.example/kelvora',
+} as const;
+
+export const SAMPLE_ONE = {
+  company: 'Friseur Testsalon',
+  adress: 'Haarweg 5',
+  plz: '10115',
+  city: 'Berlin',
+  country: 'Deutschland',
+  contact: 'Erika Muster',
+  tel: '030/555123',
+  mobil: '0151/555123',
+  fax: '',
+  mail: 'salon@kelvora.example',
+  website: 'https://salon.kelvora.example',
+  facebook: 'https://www.facebook.com/testsalon',
+  instagram: 'https://www.instagram.com/testsalon/',
+  youtube: '',
+  twitter: '',
+  googlebusiness: '',
+  resource: 'Termin (Friseur Testsalon)',
+} as const;
+
+export const SAMPLE_TWO = {
+  company: 'Kebab Testimbiss',
+  adress: 'Grillgasse 2',
+  plz: '1010',
+  city: 'Wien',
+  country: 'Österreich',
+  contact: 'Ali Muster',
+  tel: '01/555222',
+  mobil: '0664/555222',
+  fax: '',
+  mail: 'imbiss@kelvora.example',
+  website: 'https://imbiss.kelvora.example',
+  facebook: '',
+  instagram: 'https://www.instagram.com/testimbiss/',
+  youtube: '',
+  twitter: 'https://twitter.com/testimbiss',
+  googlebusiness: 'https://g.page/testimbiss/review',
+  resource: 'Termin (Kebab Testimbiss)',
+} as const;

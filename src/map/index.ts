@@ -1,0 +1,3 @@
+import { startBrowserPage } from '../pages/boot';
+
+startBrowserPage('map');

@@ -1,0 +1,3 @@
+import { startBrowserPage } from './boot';
+
+startBrowserPage('coupons');

@@ -1,0 +1,41 @@
+// The platform layers of a desktop browser.
+import type { ClassTarget, Platform } from './index';
+import { browserHasSqlStore, openBrowserDatabase } from './sql-browser';
+import { BrowserKeyValueStore } from './kv';
+import { FetchHttpClient } from './http';
+import { BrowserNetworkInfo } from './network';
+import { WindowOpener } from './opener';
+import { HtmlDialogs } from './dialogs';
+import { WindowConfirm } from './confirm';
+import { BrowserHost } from './host';
+import { CameraScanner } from './camera';
+import { LocalPushClient } from './push';
+import { HtmlTemplate } from './template';
+import { APP_STORE_URL } from '../config';
+
+const hiddenOverlay: ClassTarget = {
+  classList: { add: () => {}, remove: () => {}, contains: () => true },
+};
+
+export function browserPlatform(template: HtmlTemplate): Platform {
+  const kv = new BrowserKeyValueStore();
+  const opener = new WindowOpener();
+  return {
+    sql: { available: browserHasSqlStore, open: openBrowserDatabase },
+    kv,
+    http: new FetchHttpClient(location.href),
+    network: new BrowserNetworkInfo(),
+    opener,
+    dialogs: new HtmlDialogs(),
+    confirm: new WindowConfirm(),
+    host: new BrowserHost(),
+    scanner: new CameraScanner(),
+    push: new LocalPushClient(kv),
+    template,
+    // A desktop browser has no status bar and no app-availability check.
+    statusBar: null,
+    availability: null,
+    rating: { open: () => void opener.open(APP_STORE_URL, '_system', '') },
+    preloader: () => document.getElementById('preloader') ?? hiddenOverlay,
+  };
+}

@@ -1,0 +1,139 @@
+// Screen host: document and device ready, back button, quit, platform name, navigation.
+export interface ScreenHost {
+  onDocumentReady(cb: () => void): void;
+  onDeviceReady(cb: () => void): void;
+  onBackButton(cb: () => void): void;
+  /** "Android", "iOS" or "browser". */
+  platformName(): string;
+  userAgent(): string;
+  /** The page's path, e.g. "/companys.html" or "/map/index.html". */
+  pathname(): string;
+  /** The whole address of the page, fragment included. */
+  href(): string;
+  /** Opens another address; waits for the store's pending saves first. */
+  navigate(url: string): void;
+  back(): void;
+  reload(): void;
+  /** Quits the app; false where the host has no quit operation. */
+  quit(): boolean;
+  /** Work that must finish before the page is left (the store's saves). */
+  setBeforeLeave(fn: () => Promise<void>): void;
+}
+
+export class BrowserHost implements ScreenHost {
+  private beforeLeave: () => Promise<void> = async () => {};
+  private leaving: Promise<void> = Promise.resolve();
+
+  onDocumentReady(cb: () => void): void {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => cb(), { once: true });
+    else queueMicrotask(cb);
+  }
+  onDeviceReady(cb: () => void): void {
+    // A desktop browser has no bridge to wait for: the device is ready with the document.
+    queueMicrotask(cb);
+  }
+  onBackButton(cb: () => void): void {
+    document.addEventListener('backbutton', () => cb());
+  }
+  platformName(): string {
+    const ua = navigator.userAgent;
+    if (/Android/.test(ua)) return 'Android';
+    if (/iPhone|iPod|iPad/.test(ua)) return 'iOS';
+    return 'browser';
+  }
+  userAgent(): string {
+    return navigator.userAgent;
+  }
+  pathname(): string {
+    return location.pathname;
+  }
+  href(): string {
+    return location.href;
+  }
+  private leave(go: () => void): void {
+    this.leaving = this.leaving
+      .then(() => this.beforeLeave())
+      .catch((e) => console.error('Store not saved before leaving:', e))
+      .then(go);
+  }
+  navigate(url: string): void {
+    this.leave(() => {
+      location.href = new URL(url, location.href).href;
+    });
+  }
+  back(): void {
+    this.leave(() => history.back());
+  }
+  reload(): void {
+    this.leave(() => location.reload());
+  }
+  quit(): boolean {
+    this.leave(() => window.close());
+    return true;
+  }
+  setBeforeLeave(fn: () => Promise<void>): void {
+    this.beforeLeave = fn;
+  }
+}
+
+export class FakeHost implements ScreenHost {
+  readonly navigations: string[] = [];
+  backs = 0;
+  quits = 0;
+  reloads = 0;
+  hasQuit = true;
+  private backCb: (() => void) | null = null;
+  private beforeLeave: () => Promise<void> = async () => {};
+
+  constructor(
+    public path = '/index.html',
+    public url = 'http://localhost' + path,
+    public ua = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0',
+    public name = 'browser',
+  ) {}
+
+  onDocumentReady(cb: () => void): void {
+    cb();
+  }
+  onDeviceReady(cb: () => void): void {
+    cb();
+  }
+  onBackButton(cb: () => void): void {
+    this.backCb = cb;
+  }
+  pressBack(): void {
+    this.backCb?.();
+  }
+  platformName(): string {
+    return this.name;
+  }
+  userAgent(): string {
+    return this.ua;
+  }
+  pathname(): string {
+    return this.path;
+  }
+  href(): string {
+    return this.url;
+  }
+  navigate(url: string): void {
+    void this.beforeLeave().then(() => this.navigations.push(url));
+    // Tests read navigations synchronously too; the saved flag tells them apart.
+    this.requested.push(url);
+  }
+  readonly requested: string[] = [];
+  back(): void {
+    this.backs += 1;
+  }
+  reload(): void {
+    this.reloads += 1;
+  }
+  quit(): boolean {
+    if (!this.hasQuit) return false;
+    this.quits += 1;
+    return true;
+  }
+  setBeforeLeave(fn: () => Promise<void>): void {
+    this.beforeLeave = fn;
+  }
+}

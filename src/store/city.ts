@@ -1,0 +1,8 @@
+import type { Page } from './page';
+import type { CompanyRecord } from './schema';
+
+// The city import without stamps comes with the city lookup.
+export function insertCompaniesNoStamps(page: Page, list: CompanyRecord[]): void {
+  void page;
+  void list;
+}

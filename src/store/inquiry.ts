@@ -1,0 +1,85 @@
+// Appointment proposals of the shown card, and removing a merchant's card.
+import type { Page } from './page';
+import { steps } from './facade';
+import { openPage } from './navigation';
+
+function shownId(page: Page): unknown {
+  return page.state.globalCompany?.id ?? null;
+}
+
+export function addInquiry(page: Page, tableId: number, date: string, begin: string, end: string, comment: string): void {
+  const st = page.state;
+  st.tmpTableId = tableId;
+  st.tmpDate = date;
+  st.tmpBegin = begin;
+  st.tmpEnd = end;
+  st.tmpComment = comment;
+  const s = steps(page);
+  st.db?.transaction(
+    (tx) =>
+      tx.executeSql(
+        'INSERT INTO inquiry (companyid, tableid, date, begin, end, comment) VALUES (?, ?, ?, ?, ?, ?)',
+        [shownId(page), tableId, date, begin, end, comment],
+        (t, rs) => page.callbacks.addInquiryToTable(t, rs),
+        s.onError,
+      ),
+    s.txError,
+    s.txSuccess,
+  );
+}
+
+export function deleteInquiry(page: Page, tableId: number): void {
+  page.state.tmpTableId = tableId;
+  const s = steps(page);
+  page.state.db?.transaction(
+    (tx) =>
+      tx.executeSql(
+        'DELETE FROM inquiry WHERE companyid = ? AND tableid = ?',
+        [shownId(page), tableId],
+        (t, rs) => page.callbacks.removeInquiryFromTable(t, rs),
+        s.onError,
+      ),
+    s.txError,
+    s.txSuccess,
+  );
+}
+
+export function deleteAllInquiries(page: Page): void {
+  const s = steps(page);
+  page.state.db?.transaction(
+    (tx) =>
+      tx.executeSql('DELETE FROM inquiry WHERE companyid = ?', [shownId(page)], (t, rs) => page.callbacks.removeAllInquiries(t, rs), s.onError),
+    s.txError,
+    s.txSuccess,
+  );
+}
+
+/** The list read after a removal: the list columns but `city`, `description` and `branche`. */
+const REMOVAL_LIST_SQL =
+  'SELECT id, company, country, mail, mobil, allowemail, allowwhatsapp, stampcount, maxcount, scheduledate, schedulebegin, scheduleend, resource FROM company ORDER BY company DESC';
+
+export function deleteCompany(page: Page, id: string | number): void {
+  page.state.globalId = id;
+  const db = page.state.db;
+  if (!db) return;
+  const s = steps(page);
+  const onCardPage = page.name === 'companys';
+  db.transaction(
+    (tx) => {
+      tx.executeSql('DELETE FROM inquiry WHERE companyid = ?', [id], s.nullHandler, s.onError);
+      tx.executeSql(
+        'DELETE FROM company WHERE id = ?',
+        [id],
+        () => {
+          if (onCardPage) openPage(page, 'index.html');
+        },
+        s.onError,
+      );
+      if (!onCardPage) {
+        tx.executeSql(REMOVAL_LIST_SQL, [], (t, rs) => page.callbacks.selectAllCompaniesFromDatabase(t, rs), s.onError);
+      }
+    },
+    s.txError,
+    s.txSuccess,
+  );
+}

@@ -1,0 +1,7 @@
+import type { Page } from './page';
+
+export function addStamp(page: Page, code: string): void {
+  void page;
+  void code;
+}
+

@@ -1,0 +1,158 @@
+// Page state, the page callback contract and the page object every shared function takes.
+import type { Platform, ClassTarget } from '../platform';
+import type { Database, ResultSet, SqlError, Transaction } from '../platform/sql';
+import type { DumpDatabase } from './facade';
+import type { CompanyRecord, UserRecord, CellValue } from './schema';
+
+export type PageName = 'index' | 'bonuscards' | 'companys' | 'coupons' | 'customercard' | 'highscore' | 'settings' | 'map';
+
+export interface PageState {
+  db: Database | null;
+  globalOnline: boolean;
+  isAndroid: boolean;
+  isIOS: boolean;
+  isBrowser: boolean;
+  currentPathname: string;
+  preloaderEl: ClassTarget | null;
+  tmpUpdatedTime: string;
+  samePage: boolean;
+  // store module
+  globalId: string | number | null;
+  globalCount: number;
+  globalStamp: string | null;
+  globalCodeArt: string | null;
+  globalCompany: CompanyRecord | null;
+  globalUser: UserRecord | null;
+  tmpCountX: number;
+  tmpMaxCountX: number;
+  tmpInsert: boolean;
+  tmpType: string;
+  tmpDate: string | null;
+  tmpBegin: string | null;
+  tmpEnd: string | null;
+  tmpComment: string | null;
+  tmpTableId: number | null;
+  tmpNoStampCompanyIndex: number | null;
+  // web-service module
+  globalQrQuery: string | null;
+  tmpVIP: boolean;
+  tmpEMPTY: boolean;
+  tmpError: boolean;
+  tmpResponseList: CompanyRecord[];
+  tmpAjaxMsg: string;
+  tmpId: string | number | null;
+}
+
+export function initialState(): PageState {
+  return {
+    db: null,
+    globalOnline: false,
+    isAndroid: false,
+    isIOS: false,
+    isBrowser: false,
+    currentPathname: '',
+    preloaderEl: null,
+    tmpUpdatedTime: '',
+    samePage: false,
+    globalId: null,
+    globalCount: 0,
+    globalStamp: null,
+    globalCodeArt: null,
+    globalCompany: null,
+    globalUser: null,
+    tmpCountX: 0,
+    tmpMaxCountX: 0,
+    tmpInsert: false,
+    tmpType: '',
+    tmpDate: null,
+    tmpBegin: null,
+    tmpEnd: null,
+    tmpComment: null,
+    tmpTableId: null,
+    tmpNoStampCompanyIndex: null,
+    globalQrQuery: null,
+    tmpVIP: false,
+    tmpEMPTY: false,
+    tmpError: false,
+    tmpResponseList: [],
+    tmpAjaxMsg: '',
+    tmpId: null,
+  };
+}
+
+/** A row of table `email` as the resend reads it. */
+export type MailRow = Record<string, CellValue>;
+
+/**
+ * The functions the shared modules call back into the page. A page supplies those its
+ * flows need; the others keep the neutral behaviour of the defaults.
+ */
+export interface PageCallbacks {
+  onDeviceReady(): void;
+  getOnLoad(): void;
+  /** Page-specific steps after the start (push set-up, status bar). */
+  afterStart(): void;
+  errorHandler(tx: Transaction, err: SqlError): boolean;
+  errorCallback(err: SqlError): void;
+  successCallBack(): void;
+  nullHandler(): void;
+  onOnline(): void;
+  onOffline(): void;
+  noInternet(): void;
+  ifNoInternet(code: string): void;
+  openBrowser(url: string, target: string, options: string): void;
+  openSocialMedia(url: string, ...ignored: unknown[]): void;
+  selectUserFromDatabase(tx: Transaction, rs: ResultSet): void;
+  extractUserInfo(user: UserRecord): void;
+  selectCompanyFromDatabase(tx: Transaction, rs: ResultSet): void;
+  selectAllCompaniesFromDatabase(tx: Transaction, rs: ResultSet): void;
+  toggleAwardMessage(): void;
+  addInquiryToTable(tx: Transaction, rs: ResultSet): void;
+  removeInquiryFromTable(tx: Transaction, rs: ResultSet): void;
+  removeAllInquiries(tx: Transaction, rs: ResultSet): void;
+  setDefaultSettings(): void;
+  sendMailAgain(row: MailRow): void;
+  showOurOffers(markup: string): void;
+  showDigitalBonus(markup: string): void;
+  openHighscorePage(...values: unknown[]): void;
+  showHighscoreInfo(rows: unknown[]): void;
+  showCoupons(list: unknown[]): void;
+  createFilters(list: unknown[]): void;
+  saveAndFilter(): void;
+  refreshCoupons(): void;
+  setNews(): void;
+  disableUpdateUserData(): void;
+  /** The page's own start reading, besides the user row (card page: the shown card). */
+  startReads(tx: Transaction): void;
+}
+
+/** In-page events without data: "orden" and "custom". */
+export class PageEvents {
+  private readonly handlers = new Map<string, Array<() => void>>();
+  on(name: string, fn: () => void): void {
+    const l = this.handlers.get(name) ?? [];
+    l.push(fn);
+    this.handlers.set(name, l);
+  }
+  raise(name: string): void {
+    for (const fn of this.handlers.get(name) ?? []) fn();
+  }
+}
+
+/** The stamp-marks widget of the card page. */
+export interface StampMarks {
+  setMaxCount(n: number): void;
+  createMarks(): void;
+  setStampIcon(name: string): void;
+  useBonus(): void;
+}
+
+export interface Page {
+  name: PageName;
+  state: PageState;
+  platform: Platform;
+  callbacks: PageCallbacks;
+  dumpDatabase: DumpDatabase;
+  events: PageEvents;
+  stampMarks: StampMarks | null;
+}
