@@ -6,6 +6,9 @@ import { dirname, resolve } from 'node:path';
 import { checkTools, setPngquant } from './images/raster.mjs';
 import { makeMarks } from './images/marks.mjs';
 import { makePictures } from './images/pictures.mjs';
+import { makeBrand } from './images/brand.mjs';
+import { makeIcons } from './images/icons.mjs';
+import { makeHome } from './images/home.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const images = resolve(root, 'resources/static/images');
@@ -13,6 +16,9 @@ const images = resolve(root, 'resources/static/images');
 const parts = {
   marks: () => makeMarks(`${images}/marks`),
   pictures: () => makePictures(`${images}/pictures`),
+  brand: () => makeBrand(images),
+  icons: () => makeIcons(`${images}/icons`),
+  home: () => makeHome(`${images}/home`),
 };
 
 const { pngquant } = checkTools();

@@ -1,6 +1,7 @@
 // Card backgrounds: a calm mid-to-dark gradient with a few faint shapes that
 // hint at the trade. A white round logo and white text sit on top, so the
 // shapes stay faint and keep clear of the middle.
+import { existsSync, rmSync } from 'node:fs';
 import { svgDoc, writeJpg, rng, seedOf } from './raster.mjs';
 import { SYMBOLS } from './symbols.mjs';
 
@@ -94,13 +95,15 @@ function dotGrid(step, { r = 2.2, opacity = 0.12 } = {}) {
 }
 
 // Tower blocks along the bottom; windows lit at random.
-function skyline(rand, { top = 120, colour = '#0a0f24', lit = '#ffd43b', litOpacity = 0.5, roofs = false } = {}) {
+function skyline(rand, { top = 120, colour = '#0a0f24', lit = '#ffd43b', litOpacity = 0.5, roofs = false, dip = 0 } = {}) {
   let s = '';
   let windows = '';
   let x = -10;
   while (x < W) {
     const w = roofs ? 50 + rand() * 40 : 36 + rand() * 60;
-    const h = roofs ? 60 + rand() * 70 : top * 0.4 + rand() * (H - top - 60);
+    // `dip` lowers the towers towards the middle, where the name is written
+    const calm = 1 - dip * (1 - Math.min(1, Math.abs(x + w / 2 - W / 2) / (W / 2) * 1.6));
+    const h = (roofs ? 60 + rand() * 70 : top * 0.4 + rand() * (H - top - 60)) * calm;
     const y = H - h;
     s += roofs
       ? `<path d="M${x} ${H} V${y} L${x + w / 2} ${y - 26 - rand() * 16} L${x + w} ${y} V${H} Z"/>`
@@ -187,7 +190,7 @@ const THEMES = {
   '2w': () => backdrop('#3d0a1e', '#a61e4d', { angle: 25 }) + stripes(56, { opacity: 0.05, width: 14, angle: 30 }),
   bar: (r) => backdrop('#17111f', '#6a3414', { angle: 15, glow: 0.08 }) + bokeh(r, 10, '#ffb347', { min: 12, max: 60, opacity: [0.06, 0.16] }) + scatter(r, ['beer', 'wine', 'bottle', 'martini', 'cheers'], { opacity: 0.14 }),
   beauty: (r) => backdrop('#4a1838', '#c2456f', { angle: 25 }) + bokeh(r, 8, '#ffd6e7', { min: 20, max: 80, opacity: [0.05, 0.12] }) + scatter(r, ['blumen-1', 'nagelstudio-1', 'lotusblume-1', 'heart'], { opacity: 0.14 }),
-  bigcity: (r) => backdrop('#070b22', '#2a3a7c', { angle: 90, glow: 0.05, shade: 0.25 }) + stars(r, 70) + skyline(r, { top: 90 }),
+  bigcity: (r) => backdrop('#070b22', '#2a3a7c', { angle: 90, glow: 0.05, shade: 0.25 }) + stars(r, 70) + skyline(r, { top: 90, dip: 0.6 }),
   bohnen: (r) => backdrop('#241309', '#70452a', { angle: 20 }) + scatter(r, ['bean'], { cols: 9, rows: 4, opacity: 0.2, size: [44, 66], colour: '#e8c9a8', keepOut: 0.3, skip: 0.2 }),
   business: () => backdrop('#16233a', '#3a5a80', { angle: 20 }) + chart(),
   cocktail: (r) => backdrop('#3a0f52', '#d9480f', { angle: 15 }) + bokeh(r, 6, '#ffd43b', { min: 30, max: 90, opacity: [0.05, 0.1] }) + scatter(r, ['cocktail', 'martini', 'island'], { opacity: 0.15 }),
@@ -208,6 +211,10 @@ const THEMES = {
 export function makePictures(dir) {
   for (const [name, draw] of Object.entries(THEMES)) {
     writeJpg(`${dir}/${name}.jpg`, svgDoc(W, H, draw(rng(seedOf(name))) + finish), W, H);
+  }
+  // Sample merchants name these pictures to show the fallback; they must stay missing.
+  for (const name of ['Hotel', 'memphis']) {
+    if (existsSync(`${dir}/${name}.jpg`)) rmSync(`${dir}/${name}.jpg`);
   }
   return Object.keys(THEMES).length;
 }

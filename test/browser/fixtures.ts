@@ -1,0 +1,53 @@
+// Browser tests: the built app served with the operator stand-in on a free loopback port,
+// a fresh browser profile per test.
+import { test as base, expect, type Page } from '@playwright/test';
+import { resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+import { startOperator, type Operator } from '../support/operator';
+
+export const test = base.extend<{ operator: Operator }>({
+  operator: async ({}, use) => {
+    const op = await startOperator({ port: 0, staticDir: resolve(here, '../../dist') });
+    await use(op);
+    await op.close();
+  },
+  baseURL: async ({ operator }, use) => {
+    await use(operator.url + '/');
+  },
+});
+
+export { expect };
+
+/** Waits until the page has started and its store has drained. */
+export async function storeIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as unknown as { appPage?: { state: { db: unknown } } }).appPage?.state.db));
+  await page.evaluate(() => (window as unknown as { appPage: { state: { db: { flush(): Promise<void> } } } }).appPage.state.db.flush());
+}
+
+/** Runs statements on the page's own store (the real layer) and waits until they are saved. */
+export async function sql(page: Page, statements: Array<[string, unknown[]?]>): Promise<Record<string, unknown>[][]> {
+  await storeIdle(page);
+  return page.evaluate(
+    (sts) =>
+      new Promise<Record<string, unknown>[][]>((resolveAll, reject) => {
+        type Rs = { rows: { length: number; item(i: number): Record<string, unknown> } };
+        type Tx = { executeSql(s: string, p: unknown[], ok: (t: unknown, rs: Rs) => void): void };
+        const db = (window as unknown as { appPage: { state: { db: { transaction(f: (tx: Tx) => void, e: (x: { message: string }) => void, s: () => void): void } } } }).appPage.state.db;
+        const out: Record<string, unknown>[][] = [];
+        db.transaction(
+          (tx) => {
+            for (const [s, p] of sts) {
+              tx.executeSql(s, p ?? [], (_t, rs) => {
+                out.push(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)));
+              });
+            }
+          },
+          (e) => reject(new Error(e.message)),
+          () => resolveAll(out),
+        );
+      }),
+    statements,
+  );
+}
