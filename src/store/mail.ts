@@ -1,15 +1,103 @@
-import type { Page } from './page';
+// Queue of redemption reports that could not be sent, and their resend.
+import type { MailRow, Page } from './page';
+import type { ResultSet, Transaction } from '../platform/sql';
+import { checkDatabase, hidePreloader, showPreloader, steps } from './facade';
+import { isTrue, SLOT_COLUMNS, type CompanyRecord, type UserRecord } from './schema';
 
-export function selectMail(page: Page): void {
-  void page;
+const MAIL_COLUMNS = ['id', 'companyname', 'companymail', 'username', 'usermail', 'newsletter', ...SLOT_COLUMNS];
+
+/** Queued rows whose resend is under way on this page, by rowid. */
+const inFlight = new WeakMap<Page, Set<number>>();
+
+function flights(page: Page): Set<number> {
+  let set = inFlight.get(page);
+  if (!set) inFlight.set(page, (set = new Set()));
+  return set;
 }
 
 export function insertMail(page: Page): void {
-  void page;
+  const st = page.state;
+  const c = st.globalCompany ?? ({} as Partial<CompanyRecord>);
+  const u = st.globalUser ?? ({} as Partial<UserRecord>);
+  const s = steps(page);
+  showPreloader(page);
+  st.db?.transaction(
+    (tx) =>
+      tx.executeSql(
+        `INSERT INTO email (${MAIL_COLUMNS.join(', ')}) VALUES (${MAIL_COLUMNS.map(() => '?').join(', ')})`,
+        [c.id, c.company, c.mail, u.name, u.mail, String(isTrue(u.newsletters)), ...SLOT_COLUMNS.map((k) => c[k])],
+        (t, rs) => afterInsertMail(page, t, rs),
+        s.onError,
+      ),
+    s.txError,
+    s.txSuccess,
+  );
 }
 
+export function afterInsertMail(page: Page, _tx?: Transaction, _rs?: ResultSet): void {
+  hidePreloader(page);
+  page.stampMarks?.useBonus();
+}
+
+export function selectMail(page: Page): void {
+  const s = steps(page);
+  page.state.db?.transaction(
+    (tx) => tx.executeSql('SELECT rowid AS rowid, * FROM email ORDER BY rowid', [], (t, rs) => sendMailViaAjax(page, t, rs), s.onError),
+    s.txError,
+    s.txSuccess,
+  );
+}
+
+/** Hands every queued row to the resend, except rows whose resend is still under way. */
+export function sendMailViaAjax(page: Page, _tx: Transaction, rs: ResultSet): void {
+  const busy = flights(page);
+  for (let i = 0; i < rs.rows.length; i++) {
+    const row = { ...rs.rows.item(i) } as MailRow;
+    const rowid = Number(row.rowid);
+    if (busy.has(rowid)) continue;
+    busy.add(rowid);
+    page.callbacks.sendMailAgain(row);
+  }
+}
+
+/** Deletes every queued report of a merchant. */
 export function deleteMail(page: Page, id: string | number): void {
-  void page;
-  void id;
+  const s = steps(page);
+  page.state.db?.transaction((tx) => tx.executeSql('DELETE FROM email WHERE id = ?', [id], s.nullHandler, s.onError), s.txError, s.txSuccess);
 }
 
+/** Deletes one queued report by its rowid; `done` runs once the deletion ran or failed. */
+export function deleteMailRow(page: Page, rowid: number, done: () => void = () => {}): void {
+  const db = page.state.db;
+  if (!db || !checkDatabase(page)) {
+    done();
+    return;
+  }
+  const s = steps(page);
+  db.transaction(
+    (tx) =>
+      tx.executeSql(
+        'DELETE FROM email WHERE rowid = ?',
+        [rowid],
+        () => done(),
+        (t, e) => {
+          done();
+          return s.onError(t, e);
+        },
+      ),
+    s.txError,
+    s.txSuccess,
+  );
+}
+
+/**
+ * The resend of one queued row has ended. `delivered`: the service answered without
+ * "Error", so that row (and only that row) leaves the queue. The row stays marked as under
+ * way until its deletion has run, so a queue read in between does not send it again.
+ */
+export function mailResendFinished(page: Page, rowid: unknown, delivered: boolean): void {
+  const id = Number(rowid);
+  const release = () => flights(page).delete(id);
+  if (delivered && Number.isSafeInteger(id)) deleteMailRow(page, id, release);
+  else release();
+}

@@ -1,6 +1,182 @@
+// Booking of a code the stamp service confirmed: new card, one more stamp, stale merchant
+// data, "EMPTY" refreshes, full cards and the pending stamps of a multi-stamp code.
+//
+// A multi-stamp reply calls `setCompanyDataFromAjax` once per stamp in one go. The calls
+// advance in lock-step (all lookups, then all writes, then all counter steps), so the running
+// slot count and the batch state may live in page state.
 import type { Page } from './page';
+import type { ResultSet, Transaction } from '../platform/sql';
+import { steps } from './facade';
+import { COMPANY_INSERT_COLUMNS, intOr0, MERCHANT_DATA_COLUMNS, parseIntValue, str, type CompanyColumn, type CompanyRecord } from './schema';
+import { assignments, cityCapitals, idOf, markVip, pendingCount, pendingRecordKey, pushTopic, redrawCard, stampRecord, stampSet, writeStamp } from './records';
+import { codeEingebenToCompanyPage, setHighscore } from './chain';
+import { openCardPageLink } from './navigation';
 
-export function setCompanyDataFromAjax(page: Page): void {
-  void page;
+function company(page: Page): Partial<CompanyRecord> {
+  return page.state.globalCompany ?? {};
 }
 
+export function setCompanyDataFromAjax(page: Page): void {
+  const st = page.state;
+  const code = st.globalQrQuery;
+  if (!code) {
+    console.log('Booking: no current code');
+    return;
+  }
+  if (!/QR|WEB|QEW/.test(code)) {
+    console.log('Booking: no bookable code');
+    return;
+  }
+  st.globalId = code.split('_')[1] ?? '';
+  const s = steps(page);
+  st.db?.transaction(
+    (tx) => tx.executeSql('SELECT * FROM company WHERE id = ?', [st.globalId], (t, rs) => insertOrUpdateCompanyFromAjax(page, t, rs), s.onError),
+    s.txError,
+    s.txSuccess,
+  );
+}
+
+export function insertOrUpdateCompanyFromAjax(page: Page, _tx: Transaction, rs: ResultSet): void {
+  const st = page.state;
+  const { kv } = page.platform;
+  const s = steps(page);
+  const id = st.globalId;
+  // One "-VIP" per reply: the reply's first lookup adds it behind its "-Online".
+  if (st.tmpVIP && !str(st.globalCodeArt).endsWith('-VIP')) st.globalCodeArt = str(st.globalCodeArt) + '-VIP';
+  st.globalStamp = stampRecord(new Date(), str(st.globalCodeArt));
+  const pending = pendingCount(page, id) !== null;
+  if (pending) kv.setItem(pendingRecordKey(id), st.globalStamp);
+  const row = rs.rows.length > 0 ? ({ ...rs.rows.item(0) } as CompanyRecord) : null;
+
+  if (!row && st.tmpInsert) {
+    newCard(page);
+    return;
+  }
+  if (pending && st.tmpMaxCountX > 0) {
+    st.db?.transaction((tx) => pendingWrite(page, tx, row), s.txError, s.txSuccess);
+    return;
+  }
+  if (!row) return;
+  const c = company(page);
+  if (intOr0(row.stampcount) >= parseIntValue(c.maxcount)) {
+    kv.setItem('allStampsAdded', 'true');
+    openCardPageLink(page, id);
+    return;
+  }
+  if (str(row.updatedtime) !== str(c.updatedtime)) {
+    updateCompanyFromAjax(page, row);
+    return;
+  }
+  st.db?.transaction(
+    (tx) => {
+      if (st.tmpEMPTY) {
+        rewrite(page, tx, MERCHANT_DATA_COLUMNS, () => codeEingebenToCompanyPage(page));
+        return;
+      }
+      st.globalCount = intOr0(row.stampcount) + 1;
+      if (st.tmpVIP) markVip(page, tx, st.globalId);
+      writeStamp(page, tx, st.globalId, st.globalCount, st.globalStamp, (t, r) => setHighscore(page, t, r));
+    },
+    s.txError,
+    s.txSuccess,
+  );
+}
+
+/** Rewrites the given merchant-data columns from `globalCompany`, with an optional stamp. */
+function rewrite(page: Page, tx: Transaction, cols: readonly CompanyColumn[], then: () => void, slot?: number): void {
+  const st = page.state;
+  const a = assignments(cols, company(page));
+  const set = slot === undefined ? a.set : `${a.set}, ${stampSet(slot)}`;
+  const params = slot === undefined ? a.params : [...a.params, st.globalStamp];
+  tx.executeSql(`UPDATE company SET ${set} WHERE id = ?`, [...params, st.globalId], then, steps(page).onError);
+}
+
+function newCard(page: Page): void {
+  const st = page.state;
+  const c = company(page);
+  const s = steps(page);
+  page.platform.push.subscribe(pushTopic(c.id));
+  page.platform.push.subscribe(pushTopic(cityCapitals(c.city)));
+  st.db?.transaction(
+    (tx) => {
+      const empty = st.tmpEMPTY;
+      st.tmpCountX = 0;
+      st.globalCount = empty ? 0 : 1;
+      const values = COMPANY_INSERT_COLUMNS.map((col) => {
+        if (col === 'stamp1') return empty ? '1' : st.globalStamp;
+        if (col === 'stampcount') return empty ? 0 : 1;
+        return c[col];
+      });
+      tx.executeSql(
+        `INSERT INTO company (${COMPANY_INSERT_COLUMNS.join(', ')}) VALUES (${COMPANY_INSERT_COLUMNS.map(() => '?').join(', ')})`,
+        values,
+        (t, r) => setHighscore(page, t, r),
+        s.onError,
+      );
+    },
+    s.txError,
+    s.txSuccess,
+  );
+  st.tmpInsert = false;
+}
+
+/** One stamp of a batch, with the record the batch keeps under `X-Stamp-<id>`. */
+function pendingWrite(page: Page, tx: Transaction, row: CompanyRecord | null): void {
+  const st = page.state;
+  const { kv } = page.platform;
+  const s = steps(page);
+  if (st.globalCount === 0 && row) st.globalCount = intOr0(row.stampcount);
+  if (st.tmpCountX === -1) st.tmpCountX = st.globalCount;
+  if (st.globalCount >= st.tmpMaxCountX) {
+    kv.setItem('allStampsAdded', 'true');
+    if (row && str(row.updatedtime) !== str(company(page).updatedtime)) updateCompanyFromAjaxEmpty(page);
+    else if (page.name === 'companys') redrawCard(page, tx, st.globalId);
+    else updateCompanyFromAjaxEmpty(page);
+    return;
+  }
+  st.globalCount += 1;
+  const record = kv.getItem(pendingRecordKey(st.globalId)) ?? st.globalStamp;
+  if (st.tmpVIP) markVip(page, tx, st.globalId);
+  writeStamp(page, tx, st.globalId, st.globalCount, record, (t, r) => setHighscore(page, t, r));
+}
+
+/** Stale merchant data: rewritten together with one stamp (none for "EMPTY"). */
+export function updateCompanyFromAjax(page: Page, row: CompanyRecord): void {
+  const st = page.state;
+  const s = steps(page);
+  st.globalId = idOf(company(page).id) ?? st.globalId;
+  const slot = intOr0(row.stampcount) + 1;
+  st.globalCount = slot;
+  st.db?.transaction(
+    (tx) => {
+      if (st.tmpEMPTY) {
+        rewrite(page, tx, MERCHANT_DATA_COLUMNS, () => codeEingebenToCompanyPage(page));
+        return;
+      }
+      if (st.tmpVIP) markVip(page, tx, st.globalId);
+      rewrite(page, tx, MERCHANT_DATA_COLUMNS, () => setHighscore(page), slot);
+    },
+    s.txError,
+    s.txSuccess,
+  );
+}
+
+const DATA_WITHOUT_LOGO = MERCHANT_DATA_COLUMNS.filter((c) => c !== 'logo');
+
+/** Rewrites the merchant data without a stamp, keeping a stored logo the service left empty; then the card. */
+export function updateCompanyFromAjaxEmpty(page: Page): void {
+  const st = page.state;
+  const s = steps(page);
+  st.globalId = idOf(company(page).id) ?? st.globalId;
+  st.db?.transaction(
+    (tx) => {
+      const cols = str(company(page).logo) !== '' ? MERCHANT_DATA_COLUMNS : DATA_WITHOUT_LOGO;
+      rewrite(page, tx, cols, () => {
+        if (page.name === 'companys') redrawCard(page, tx, st.globalId);
+        else openCardPageLink(page, st.globalId);
+      });
+    },
+    s.txError,
+    s.txSuccess,
+  );
+}
