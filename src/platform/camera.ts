@@ -1,9 +1,134 @@
-// Camera scanner of a desktop browser. The camera overlay and QR decoding come with the scan flow.
+// Camera scanner of a desktop browser: the rear camera's video in a full-screen overlay, its
+// frames read by the native BarcodeDetector where it knows QR codes, else by ZXing in
+// WebAssembly. The wasm file is bundled with the app and never fetched from elsewhere.
+import { BarcodeDetector as ZXingDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScanResult, Scanner } from './scanner';
+import './camera.css';
+
+interface Detected {
+  rawValue: string;
+  format: string;
+}
+interface Detector {
+  detect(source: HTMLVideoElement): Promise<Detected[]>;
+}
+interface NativeDetectorClass {
+  new (o: { formats: string[] }): Detector;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+/** Time between two frames read. */
+const FRAME_INTERVAL_MS = 150;
+
+let zxingPrepared = false;
+function zxingDetector(): Detector {
+  if (!zxingPrepared) {
+    prepareZXingModule({
+      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+    });
+    zxingPrepared = true;
+  }
+  return new ZXingDetector({ formats: ['qr_code'] }) as unknown as Detector;
+}
+
+async function makeDetector(): Promise<Detector> {
+  const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
+  if (Native && typeof Native.getSupportedFormats === 'function') {
+    try {
+      if ((await Native.getSupportedFormats()).includes('qr_code')) return new Native({ formats: ['qr_code'] });
+    } catch {
+      // fall back to ZXing
+    }
+  }
+  return zxingDetector();
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
 
 export class CameraScanner implements Scanner {
+  private active = false;
+
+  constructor(private readonly doc: Document = document) {}
+
   scan(onSuccess: (r: ScanResult) => void, onError: (message: string) => void): void {
-    void onSuccess;
-    onError('Kein Kamera-Scanner verfügbar');
+    if (this.active) return;
+    const media = this.doc.defaultView?.navigator.mediaDevices;
+    if (!media?.getUserMedia) {
+      onError('Keine Kamera verfügbar');
+      return;
+    }
+    this.active = true;
+    const doc = this.doc;
+    const overlay = doc.createElement('div');
+    overlay.className = 'camera-scanner';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-label', 'QR-Code scannen');
+    const video = doc.createElement('video');
+    video.className = 'camera-video';
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    const frame = doc.createElement('div');
+    frame.className = 'camera-frame';
+    frame.setAttribute('aria-hidden', 'true');
+    const cancel = doc.createElement('button');
+    cancel.type = 'button';
+    cancel.className = 'btn camera-cancel';
+    cancel.textContent = 'Abbrechen';
+    overlay.append(video, frame, cancel);
+    doc.body.append(overlay);
+    cancel.focus();
+
+    let stream: MediaStream | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let done = false;
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === 'Escape') finish(() => onSuccess({ cancelled: true, text: '', format: '' }));
+    };
+    const finish = (report: () => void) => {
+      if (done) return;
+      done = true;
+      this.active = false;
+      if (timer !== null) clearTimeout(timer);
+      for (const t of stream?.getTracks() ?? []) t.stop();
+      video.srcObject = null;
+      doc.removeEventListener('keydown', onKey);
+      overlay.remove();
+      report();
+    };
+    cancel.addEventListener('click', () => finish(() => onSuccess({ cancelled: true, text: '', format: '' })));
+    doc.addEventListener('keydown', onKey);
+
+    const read = (detector: Detector) => {
+      if (done) return;
+      const next = () => {
+        if (!done) timer = setTimeout(() => read(detector), FRAME_INTERVAL_MS);
+      };
+      if (video.readyState < 2 || video.videoWidth === 0) return next();
+      detector.detect(video).then(
+        (found) => {
+          const hit = found.find((b) => b.rawValue !== '');
+          if (hit) finish(() => onSuccess({ cancelled: false, text: hit.rawValue, format: hit.format }));
+          else next();
+        },
+        (e: unknown) => finish(() => onError(messageOf(e))),
+      );
+    };
+
+    media
+      .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+      .then(async (s) => {
+        stream = s;
+        // Cancelled while the camera was being opened.
+        if (done) return void s.getTracks().forEach((t) => t.stop());
+        video.srcObject = s;
+        await video.play();
+        read(await makeDetector());
+      })
+      .catch((e: unknown) => finish(() => onError(messageOf(e))));
   }
 }

@@ -1,0 +1,128 @@
+// A merchant as the services describe it, mapped onto the company record's columns.
+import type { Page } from '../store/page';
+import { COMPANY_INSERT_COLUMNS, type CellValue, type CompanyColumn, type CompanyRecord } from '../store/schema';
+
+export interface Link {
+  label: string;
+  protocol: string;
+  url: string;
+}
+
+/**
+ * A link field is a small JSON object as text; it is read by position (cut at every double
+ * quote, pieces 4, 8 and 12), as the services have always been read.
+ */
+export function parseFromString(text: unknown): Link {
+  if (typeof text !== 'string' || text === '') return { label: '', protocol: '', url: '' };
+  const p = text.split('"');
+  if (p.length < 12) return { label: '', protocol: '', url: '' };
+  return { label: p[3] ?? '', protocol: p[7] ?? '', url: p[11] ?? '' };
+}
+
+/** A shallow copy of a record. */
+export function copy<T extends object>(record: T): T {
+  return { ...record };
+}
+
+/** The record a reply starts from; every column is filled by `copyCompanyData`. */
+export function emptyCompanyRecord(): CompanyRecord {
+  return {} as CompanyRecord;
+}
+
+type Conversion = (r: Record<string, unknown>, page: Page) => CellValue;
+
+const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const text = (key: string): Conversion => (r) => textOf(r[key]);
+const link = (key: string): Conversion => (r) => parseFromString(r[key]).url;
+const flag = (key: string): Conversion => (r) => r[key] === 'ja';
+const notStandard = (key: string): Conversion => (r) => (r[key] === 'standard' ? '' : textOf(r[key]));
+const fixed = (v: CellValue): Conversion => () => v;
+
+function wholeNumberAtStart(v: unknown): number {
+  const n = parseInt(String(v ?? ''), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** "5-10" gives 10: the whole number after the first "-". */
+function cardSize(v: unknown): number {
+  const s = typeof v === 'string' ? v : '';
+  const i = s.indexOf('-');
+  if (i < 0) return 0;
+  const n = parseInt(s.slice(i + 1), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** Server key and conversion of every column the services fill, in column order. */
+export const SERVER_RECORD_MAP: Readonly<Partial<Record<CompanyColumn, Conversion>>> = {
+  id: (r) => wholeNumberAtStart(r.ID),
+  company: text('CompanyName'),
+  adress: text('Street'),
+  plz: text('plz'),
+  city: text('City'),
+  country: text('Country'),
+  contact: text('Contact'),
+  tel: text('Tel'),
+  mobil: text('Mobile'),
+  fax: text('Fax'),
+  mail: text('Mail'),
+  logo: text('LogoPic'),
+  website: link('Internet'),
+  moreinfo: fixed(''),
+  googlemaps: link('Google'),
+  vipicon: text('Vip'),
+  vip: (_r, page) => page.state.tmpVIP,
+  facebook: link('Face'),
+  instagram: link('Insta'),
+  youtube: link('Youtube'),
+  twitter: link('Twitter'),
+  googlebusiness: link('Google'),
+  shop: link('Shop'),
+  linkedin: link('Linkedin'),
+  description: text('Description'),
+  monday: text('Monday'),
+  tuesday: text('Thuesday'),
+  wednesday: text('Wednesday'),
+  thursday: text('Thursday'),
+  friday: text('Friday'),
+  saturday: text('Saturday'),
+  sunday: text('Sunday'),
+  backgroundimg: notStandard('Background'),
+  stampicon: notStandard('Icon'),
+  coupon: text('Coupon'),
+  aktion: text('Aktion'),
+  ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`stamp${i + 1}`, fixed(String(i + 1))])),
+  stampcount: (_r, page) => page.state.globalCount,
+  maxcount: (r) => cardSize(r.Stampcount),
+  awardnumber: fixed(0),
+  scheduledate: fixed(''),
+  schedulebegin: fixed(''),
+  scheduleend: fixed(''),
+  allowemail: flag('Sendemail'),
+  allowwhatsapp: flag('Sendwhatsapp'),
+  createdtime: text('CreatedTime'),
+  updatedtime: text('updatedTime'),
+  status: flag('Status'),
+  download: text('Download'),
+  paypal: text('Paypal'),
+  quotation: flag('Quotation'),
+  resource: text('Ressource'),
+  bonus: flag('Sendmebonus'),
+  shopskirt: flag('Shopskript'),
+  voucher: flag('Voucher'),
+  feedbacks: text('Feedbacks'),
+  branche: text('Branche'),
+  slogan: text('Slogan'),
+  stempelbedingung: text('Stempelbedingung'),
+  cityid: text('CityID'),
+  video: text('Videobotschaft'),
+};
+
+/** Maps one record of a reply onto `globalCompany`, every column of the table; the last record stands. */
+export function copyCompanyData(page: Page, record: unknown): void {
+  const r = record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : {};
+  const target = (page.state.globalCompany ??= emptyCompanyRecord());
+  for (const col of COMPANY_INSERT_COLUMNS) {
+    const conv = SERVER_RECORD_MAP[col];
+    if (conv) target[col] = conv(r, page);
+  }
+}

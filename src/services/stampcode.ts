@@ -1,0 +1,81 @@
+// The stamp code text and the label that records how a stamp came in.
+
+export const CODE_KINDS = ['QR', 'WEB', 'QRX', 'WEBX', 'GSN', 'QEW'] as const;
+export type CodeKind = (typeof CODE_KINDS)[number];
+
+/** The fields of a code, joined by "_" in its text. */
+export function codeFields(code: string): string[] {
+  return code.split('_');
+}
+
+/** The code's kind (field 0), or null for a text of no known kind. */
+export function codeKind(code: string): CodeKind | null {
+  const k = codeFields(code)[0] ?? '';
+  return (CODE_KINDS as readonly string[]).includes(k) ? (k as CodeKind) : null;
+}
+
+export function isMultiStampKind(kind: CodeKind | null): boolean {
+  return kind === 'QRX' || kind === 'WEBX';
+}
+
+/** A code whose first four characters hold "http" or "HTTP" is a web address. */
+export function isLinkCode(code: string): boolean {
+  const head = code.slice(0, 4);
+  return head.includes('http') || head.includes('HTTP');
+}
+
+/**
+ * The stamp count of a multi-stamp code (field 5, or field 6 after "VIP"), when it is a whole
+ * number of at least 1; any other code books as a one-stamp code.
+ */
+export function multiStampCount(code: string): number | null {
+  if (!isMultiStampKind(codeKind(code))) return null;
+  const f = codeFields(code);
+  let count: string | undefined;
+  if (f.length > 6) count = f[6];
+  else if (f.length > 5 && f[5] !== 'EMPTY') count = f[5];
+  if (count === undefined || !/^[0-9]+$/.test(count)) return null;
+  const n = Number(count);
+  return n >= 1 && Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * The start value a scan gives the label. The multi-stamp, competition and one-time starts
+ * follow the kind field alone; the others follow the "WEB" and "QR" tests in that order, the
+ * later one winning. A text that matches nothing keeps the previous label.
+ */
+export function scanLabel(code: string, previous: string | null): string | null {
+  switch (codeKind(code)) {
+    case 'WEBX':
+      return 'Scan-WebX';
+    case 'QRX':
+      return 'Scan-QRX';
+    case 'GSN':
+      return 'Eingabe-GSN';
+    case 'QEW':
+      return 'Eingabe-QEW';
+  }
+  let label = previous;
+  if (code.includes('WEB')) label = 'Scan-Web';
+  if (code.includes('QR')) label = 'Scan-QR';
+  return label;
+}
+
+/** The start value of a typed code or a coupon code, with the same kind rules as the scan. */
+export function entryLabel(code: string, previous: string | null): string | null {
+  switch (codeKind(code)) {
+    case 'WEBX':
+      return 'Eingabe-WebX';
+    case 'QRX':
+      return 'Eingabe-QRX';
+    case 'GSN':
+      return 'Eingabe-GSN';
+    case 'QEW':
+      return 'Eingabe-QEW';
+  }
+  let label = previous;
+  if (code.includes('QR')) label = 'Eingabe-QR';
+  // A web test overrides a QR test.
+  if (code.includes('WEB')) label = 'Eingabe-Web';
+  return label;
+}
