@@ -20,6 +20,20 @@ export function startBrowserPage(name: PageName, overrides: (page: BrowserPage) 
   page.assetBase = assetBase;
   // Tests and the benchmark read the page from here.
   (window as unknown as { appPage?: BrowserPage }).appPage = page;
+  routeLinksThroughHost(page);
   bootPage(page);
   return page;
+}
+
+/** Links to the app's own pages leave only once the store has saved what it committed. */
+function routeLinksThroughHost(page: Page): void {
+  document.addEventListener('click', (ev) => {
+    if (ev.defaultPrevented || ev.button !== 0 || ev.metaKey || ev.ctrlKey || ev.shiftKey || ev.altKey) return;
+    const a = (ev.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!a || (a.target && a.target !== '_self')) return;
+    const url = new URL(a.href, location.href);
+    if (url.origin !== location.origin || !/\.html$/.test(url.pathname)) return;
+    ev.preventDefault();
+    page.platform.host.navigate(url.href);
+  });
 }

@@ -1,3 +1,48 @@
+// The card page `companys`: one merchant's stamp card, named by the address fragment.
+import '../../../resources/styles/card.css';
 import { startBrowserPage } from '../boot';
+import type { Page } from '../../store/page';
+import { serviceCallbacks } from '../../services/callbacks';
+import { barcodeScan } from '../../services/scan';
+import { createStampMarks } from './marks';
+import { bindPageEvents, cardCallbacks, followCardLinks } from './start';
+import { restoreShownCard } from './render';
+import { useBonusBtn, useBonusLaterBtn } from './redeem';
+import { byId } from './dom';
 
-startBrowserPage('companys');
+function onClick(id: string, fn: (el: HTMLElement) => void): void {
+  const el = byId(id);
+  el.addEventListener('click', () => fn(el));
+}
+
+function bindControls(page: Page): void {
+  onClick('bonusBtn', () => useBonusBtn(page));
+  onClick('reserveCardBtn', () => useBonusLaterBtn(page));
+  onClick('scanBtn', () => barcodeScan(page));
+  onClick('mehrInfoBtn', (el) => {
+    if (el.dataset.url) page.callbacks.openBrowser(el.dataset.url, '_blank', 'location=yes');
+  });
+  // The address rows open the web map in the in-app browser; phone and mail go to the system.
+  for (const [row, target, options] of [
+    ['companyMapRow', '_blank', 'location=yes'],
+    ['companyNavRow', '_blank', 'location=yes'],
+    ['contactPhoneRow', '_system', ''],
+    ['contactMobileRow', '_system', ''],
+    ['contactEmailRow', '_system', ''],
+  ] as const) {
+    const el = byId(row);
+    el.addEventListener('click', (ev) => {
+      if (!(ev.target as Element).closest('button') || !el.dataset.url) return;
+      page.callbacks.openBrowser(el.dataset.url, target, options);
+    });
+  }
+  onClick('terminBtn', (el) => {
+    if (el.dataset.sheet && restoreShownCard(page)) page.platform.template.openSheet(el.dataset.sheet);
+  });
+}
+
+const page = startBrowserPage('companys', (p) => ({ ...serviceCallbacks(p), ...cardCallbacks(p) }));
+page.stampMarks = createStampMarks(page, () => restoreShownCard(page));
+bindPageEvents(page);
+followCardLinks(page);
+bindControls(page);

@@ -1,0 +1,281 @@
+// Rendering of the card page from `globalCompany`, the card the page shows, and the dialogs
+// that follow a booked stamp.
+import type { Page } from '../../store/page';
+import { intOr0, isTrue, str, SLOT_COLUMNS, type CompanyRecord } from '../../store/schema';
+import { messagesArray } from '../../store/start';
+import { competitionMessage } from '../../services/request';
+import { escapeHtml } from '../../platform/markup';
+import { checkIfImageExists } from './marks';
+import { byId, showEl } from './dom';
+import { addressText, isWebAddress, mailLink, mapPlaceUrl, merchantPageUrl, phoneLink } from './links';
+
+const PICTURES = 'images/pictures/';
+const FALLBACK_PICTURE = PICTURES + '2.jpg';
+const STANDARD_LOGO = 'images/companylogo.JPG';
+export const TROPHY_ICON = 'images/icons/trophy.svg';
+
+// The card the page shows. The stamp request replaces `globalCompany` with every reply, even
+// one that books nothing, so the page's controls act on this record instead.
+const shownCards = new WeakMap<Page, CompanyRecord>();
+
+export function shownCard(page: Page): CompanyRecord | null {
+  return shownCards.get(page) ?? null;
+}
+
+/** Makes the shown card the page's record again before a control acts on it; null when none is shown. */
+export function restoreShownCard(page: Page): CompanyRecord | null {
+  const card = shownCards.get(page) ?? null;
+  if (card) page.state.globalCompany = card;
+  return card;
+}
+
+export function isFullCard(c: CompanyRecord): boolean {
+  const max = intOr0(c.maxcount);
+  return max > 0 && intOr0(c.stampcount) >= max;
+}
+
+/** A whole number from 0 to max - 1, each equally likely. */
+export function getRandomInt(max: number): number {
+  return Math.floor(Math.random() * Math.floor(max));
+}
+
+/** The whole rendering of `globalCompany`. */
+export function extractCompanyInfo(page: Page): void {
+  const c = page.state.globalCompany;
+  if (!c) return;
+  shownCards.set(page, c);
+  const { kv } = page.platform;
+
+  const logo = document.createElement('img');
+  const logoUrl = str(c.logo);
+  logo.src = logoUrl === '' || logoUrl === 'pic' ? STANDARD_LOGO : logoUrl;
+  logo.width = 120;
+  logo.alt = '';
+  byId('companyLogo').replaceChildren(logo);
+
+  kv.setItem('backgroundImage', str(c.backgroundimg));
+  toggleBackgroundImage(page);
+
+  byId('companyName').textContent = str(c.company);
+  byId('companySlogan').textContent = [str(c.branche), str(c.slogan)].filter((t) => t !== '').join(' - ');
+
+  const marks = page.stampMarks;
+  marks?.setMaxCount(intOr0(c.maxcount));
+  marks?.createMarks();
+  marks?.setStampIcon(str(c.stampicon));
+
+  const container = byId('marksContainer');
+  container.querySelector('#history')?.remove();
+  if (intOr0(c.stampcount) >= intOr0(c.maxcount)) {
+    const history = document.createElement('div');
+    history.id = 'history';
+    history.className = 'history';
+    const title = document.createElement('p');
+    title.className = 'history-title';
+    title.textContent = 'Kelvora Historie';
+    const hint = document.createElement('p');
+    hint.className = 'history-hint';
+    hint.textContent = '(Vorzeigen bei Unternehmen)';
+    history.append(title, hint);
+    SLOT_COLUMNS.forEach((col, i) => showHistoryOfStamp(str(c[col]), String(i + 1), intOr0(c.maxcount), history));
+    container.append(history);
+  }
+
+  toggleAwardMessage(page);
+  byId('couponId').textContent = str(c.coupon);
+  if (str(c.stempelbedingung) !== '') byId('condition').textContent = str(c.stempelbedingung);
+  byId('mehrInfoBtn').dataset.url = merchantPageUrl(c.id);
+
+  const aktion = str(c.aktion);
+  showEl(byId('aktionCard'), aktion !== '');
+  byId('aktionText').textContent = aktion;
+
+  const video = str(c.video);
+  const frame = byId('videoplayer') as HTMLIFrameElement;
+  const playable = video !== '' && isWebAddress(video);
+  showEl(byId('videobotschaft'), playable);
+  if (playable) {
+    if (frame.src !== video) frame.src = video;
+  } else if (frame.getAttribute('src') !== 'about:blank') {
+    frame.src = 'about:blank';
+  }
+
+  renderContacts(c);
+  renderServiceButtons(c);
+  showEl(byId('vipId'), isTrue(c.vip));
+  renderSocialIcons(page, c);
+
+  const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+  for (const day of days) setWorkingTime(byId(day), str(c[day]));
+  byId('companyDescription').textContent = str(c.description);
+
+  const followShown = showNewStampDialog(page);
+  // A code that met this full card warns at once; the flag no longer waits for another card.
+  if (!followShown && kv.getItem('allStampsAdded') === 'true' && isFullCard(c)) {
+    kv.removeItem('allStampsAdded');
+    page.events.raise('custom');
+  }
+}
+
+export function toggleBackgroundImage(page: Page): void {
+  setBackgroundImg(page, page.platform.kv.getItem('backgroundImage') ?? '');
+}
+
+function pictureUrl(name: string): string {
+  return PICTURES + encodeURIComponent(name) + '.jpg';
+}
+
+export function setBackgroundImg(page: Page, bgimg: string): void {
+  checkIfImageExists(pictureUrl(bgimg), (exists) => {
+    // Two renders in quick succession: the name stored when the answer comes is the one shown.
+    const url = exists ? pictureUrl(page.platform.kv.getItem('backgroundImage') ?? '') : FALLBACK_PICTURE;
+    byId('backgroundImg').style.backgroundImage = `url("${url}")`;
+  });
+}
+
+/** One line of the history block for a used slot within the card size. */
+export function showHistoryOfStamp(stamp: string, number: string, max: number, element: HTMLElement): void {
+  if (stamp === number || parseInt(number, 10) > max) return;
+  const parts = stamp.split(',');
+  const after = (p: string | undefined) => {
+    const t = p ?? '';
+    const i = t.indexOf('=');
+    return i < 0 ? '' : t.slice(i + 1);
+  };
+  const time = after(parts[1])
+    .split(':')
+    .map((p) => (p.length === 1 ? '0' + p : p))
+    .join(':');
+  const line = document.createElement('p');
+  line.className = 'history-line';
+  const label = document.createElement('b');
+  label.textContent = `${number}. Stempel:`;
+  line.append(label, ` ${after(parts[0])} - ${time}`);
+  element.append(line);
+}
+
+export function toggleAwardMessage(page: Page): void {
+  const c = page.state.globalCompany;
+  const card = byId('awardCard');
+  showEl(card, false);
+  const n = intOr0(c?.awardnumber);
+  if (!c || n === 0) return;
+  const name = str(page.state.globalUser?.name);
+  byId('awardMessage').textContent = `${name !== '' ? name + ' - ' : ''}${n}x Award`;
+  showEl(card, true);
+}
+
+function renderContacts(c: CompanyRecord): void {
+  const address = addressText(c);
+  const hasAddress = address !== '';
+  if (hasAddress) {
+    byId('companyMap').textContent = address;
+    byId('companyMapRow').dataset.url = mapPlaceUrl(c);
+    byId('companyNavRow').dataset.url = mapPlaceUrl(c);
+  }
+  showEl(byId('companyMapRow'), hasAddress);
+  showEl(byId('companyNavRow'), hasAddress);
+
+  const phone = (field: string, id: string, slash: '' | ' ') => {
+    const row = byId(id + 'Row');
+    if (field === '') {
+      showEl(row, false);
+      return false;
+    }
+    const link = phoneLink(field, str(c.country), slash);
+    byId(id).textContent = link.shown;
+    row.dataset.url = link.dial;
+    showEl(row, true);
+    return true;
+  };
+  const hasPhone = phone(str(c.tel), 'contactPhone', '');
+  const hasMobile = phone(str(c.mobil), 'contactMobile', ' ');
+
+  const mail = str(c.mail);
+  const hasMail = mail !== '' && isTrue(c.allowemail);
+  if (hasMail) {
+    byId('contactEmail').textContent = mail;
+    byId('contactEmailRow').dataset.url = mailLink(mail);
+  }
+  showEl(byId('contactEmailRow'), hasMail);
+  showEl(byId('contactCard'), hasAddress || hasPhone || hasMobile || hasMail);
+}
+
+function renderServiceButtons(c: CompanyRecord): void {
+  showEl(byId('digitalBonusBtn'), isTrue(c.bonus));
+  showEl(byId('paypalBtn'), str(c.paypal) !== '');
+  showEl(byId('onlineOrderBtn'), isTrue(c.shopskirt));
+  const resource = str(c.resource);
+  const termin = byId('terminBtn');
+  showEl(termin, resource !== '');
+  // A web address in `resource` is opened by the button's own flow instead of the pop-up.
+  if (resource.includes('http://') || resource.includes('https://')) delete termin.dataset.sheet;
+  else termin.dataset.sheet = 'terminPopUp';
+  showEl(byId('voucherBtn'), isTrue(c.voucher));
+  showEl(byId('ourOffersBtn'), isTrue(c.quotation));
+  showEl(byId('documentBtn'), str(c.download) !== '');
+}
+
+/** The icon list with one more icon when the link is not empty. */
+export function createSocialIcon(page: Page, array: HTMLElement[], title: string, value: unknown, classes: string): HTMLElement[] {
+  const link = str(value);
+  if (link === '') return array;
+  const icon = document.createElement('button');
+  icon.type = 'button';
+  icon.className = `social-icon social-${classes}`;
+  icon.title = title;
+  icon.setAttribute('aria-label', title);
+  const img = document.createElement('img');
+  img.className = 'icon';
+  img.src = `images/icons/${classes}.svg`;
+  img.alt = '';
+  icon.append(img);
+  icon.addEventListener('click', () => page.callbacks.openSocialMedia(link));
+  return [...array, icon];
+}
+
+function renderSocialIcons(page: Page, c: CompanyRecord): void {
+  const fields: Array<[string, keyof CompanyRecord]> = [
+    ['home', 'website'], ['shop', 'shop'], ['facebook', 'facebook'], ['instagram', 'instagram'],
+    ['google', 'googlebusiness'], ['youtube', 'youtube'], ['twitter', 'twitter'], ['linkedin', 'linkedin'],
+  ];
+  let icons: HTMLElement[] = [];
+  for (const [title, field] of fields) icons = createSocialIcon(page, icons, title, c[field], title);
+  const rows = icons.length <= 4 ? [icons] : [icons.slice(0, Math.ceil(icons.length / 2)), icons.slice(Math.ceil(icons.length / 2))];
+  const container = byId('social-container');
+  container.replaceChildren();
+  for (const r of rows) {
+    if (r.length === 0) continue;
+    const row = document.createElement('div');
+    row.className = 'social-row';
+    row.append(...r);
+    container.append(row);
+  }
+  showEl(container, icons.length > 0);
+}
+
+export function setWorkingTime(element: HTMLElement, value: string): void {
+  if (value !== '') element.textContent = value;
+}
+
+/**
+ * The follow dialog: Facebook and Instagram (the app's own pages when the merchant has none),
+ * the review link, and a last line of small text.
+ */
+export function showFollowDialog(page: Page, lastLine: string, onClose?: () => void): void {
+  const { html, links } = competitionMessage(page, { message: `<small>${escapeHtml(lastLine)}</small>` });
+  page.platform.dialogs.show({ type: 'success', title: 'Folge uns!', html, links, onResult: onClose });
+}
+
+/** "Folge uns!" once per booked stamp; after it, the full-card warning when a stamp met a full card. */
+function showNewStampDialog(page: Page): boolean {
+  const { kv } = page.platform;
+  if (kv.getItem('newStampAdded') !== 'true') return false;
+  showFollowDialog(page, messagesArray[getRandomInt(messagesArray.length)], () => {
+    if (kv.getItem('allStampsAdded') !== 'true') return;
+    kv.removeItem('allStampsAdded');
+    setTimeout(() => page.events.raise('custom'), 500);
+  });
+  kv.removeItem('newStampAdded');
+  return true;
+}
