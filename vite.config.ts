@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { pageShell } from './scripts/page-shell';
 
 const pages = resolve(__dirname, 'resources/pages');
 
 // Multi-page build: every page is a document of its own.
 export default defineConfig({
   root: pages,
+  plugins: [pageShell()],
   base: './',
   publicDir: resolve(__dirname, 'resources/static'),
   envPrefix: 'APP_',
