@@ -1,0 +1,185 @@
+// Benchmark of the built app in headless Chromium against the operator stand-in on loopback:
+// (a) the home page's start reading against an empty page, (b) one committed single-row
+// transaction, (c) from the code dialog's confirm to the card page showing the new mark.
+// Runs are bounded in count; every wait has a time-out.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath } from './chromium-path.mjs';
+import config from '../playwright.config';
+import { demoCode, startOperator } from '../test/support/operator';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = join(ROOT, 'dist');
+const START_RUNS = 15;
+const TX_RUNS = 30;
+const ROAD_RUNS = 10;
+const WAIT_MS = 20000;
+/** The fixed wait before every page's start reading. */
+const START_READ_WAIT_MS = 200;
+const CODE = demoCode('WEB', 101);
+
+if (!existsSync(join(DIST, 'index.html')) || !existsSync(join(DIST, 'bench-empty.html'))) {
+  console.log('Building the app first ...');
+  const r = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+// Page-side helpers, as plain script text so that nothing of the bundler's output leaks in.
+const PAGE_HELPERS = `
+window.bench = {
+  async ready() {
+    for (let i = 0; i < 400 && !(window.appPage && window.appPage.state.db); i++) await new Promise((r) => setTimeout(r, 10));
+    await window.appPage.state.db.flush();
+  },
+  run(statements) {
+    return new Promise((ok, fail) => {
+      const out = [];
+      window.appPage.state.db.transaction(
+        (tx) => { for (const [s, p] of statements) tx.executeSql(s, p || [], (_t, rs) => out.push(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)))); },
+        (e) => fail(new Error(e.message)),
+        () => ok(out),
+      );
+    });
+  },
+  /** Stores copies of the sample card until the store holds n cards. */
+  async fill(n) {
+    const [[test]] = await this.run([["SELECT * FROM company WHERE id = 'TEST'"]]);
+    const cols = Object.keys(test);
+    const sql = 'INSERT INTO company (' + cols.join(', ') + ') VALUES (' + cols.map(() => '?').join(', ') + ')';
+    const rows = [];
+    for (let i = 1; i < n; i++) rows.push([sql, cols.map((c) => (c === 'id' ? 20000 + i : c === 'company' ? 'Karte ' + i : test[c]))]);
+    await this.run(rows);
+    // A complete customer card, so that no sheet covers the home page.
+    await this.run([["UPDATE user SET mail = 'bench@example.de', city = 'München', plz = '80331' WHERE id = 1"]]);
+  },
+  imageBytes() {
+    return new Promise((ok) => {
+      const r = indexedDB.open('client.db');
+      r.onsuccess = () => {
+        const g = r.result.transaction('files').objectStore('files').get('client.db');
+        g.onsuccess = () => { ok(g.result ? g.result.length : 0); r.result.close(); };
+      };
+    });
+  },
+  /** Milliseconds from requesting a one-row write to its success step, per run. */
+  async txCost(runs) {
+    const out = [];
+    for (let k = 0; k < runs; k++) {
+      out.push(await new Promise((ok, fail) => {
+        const t0 = performance.now();
+        window.appPage.state.db.transaction(
+          (tx) => tx.executeSql('UPDATE company SET stampcount = ? WHERE id = ?', [k % 5, 20001]),
+          (e) => fail(new Error(e.message)),
+          () => ok(performance.now() - t0),
+        );
+      }));
+    }
+    return out;
+  },
+};
+// The road's end: the first filled mark on the card page after the confirm was pressed.
+new MutationObserver(() => {
+  if (sessionStorage.getItem('bench-t0') && !sessionStorage.getItem('bench-t1') && location.pathname.endsWith('/companys.html')
+      && document.querySelector('#marksContainer img.mark.mark-on')) {
+    sessionStorage.setItem('bench-t1', String(performance.timeOrigin + performance.now()));
+  }
+}).observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+const kb = (bytes: number) => (bytes >= 1 << 20 ? `${(bytes / (1 << 20)).toFixed(2)} MB` : `${Math.round(bytes / 1024)} KB`);
+
+async function newContext(browser: Browser, base: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 915 } });
+  await context.addInitScript({ content: PAGE_HELPERS });
+  return context;
+}
+
+/** Time from navigation start to the page's mark "start-read-done", per run (warm store and cache). */
+async function startReading(page: Page, path: string, runs: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = -2; i < runs; i++) {
+    await page.goto(path);
+    await page.waitForFunction("performance.getEntriesByName('start-read-done').length > 0", null, { timeout: WAIT_MS });
+    const t = (await page.evaluate("performance.getEntriesByName('start-read-done')[0].startTime")) as number;
+    if (i >= 0) out.push(t);
+  }
+  return out;
+}
+
+/** Confirm pressed in the code dialog to the card page's first filled mark, per run. */
+async function codeRoad(page: Page, runs: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = -1; i < runs; i++) {
+    await page.goto('index.html');
+    await page.evaluate('window.bench.ready()');
+    // The card starts each run empty, so the new mark is always the first.
+    await page.evaluate("window.bench.run([[\"UPDATE company SET stampcount = 0, stamp1 = '1' WHERE id = 101\"]])");
+    await page.evaluate("sessionStorage.removeItem('bench-t0'); sessionStorage.removeItem('bench-t1')");
+    await page.locator('[data-action="code"]').click();
+    const dialog = page.locator('dialog.app-dialog-top');
+    await dialog.locator('input').fill(CODE);
+    await page.evaluate(`document.querySelector('dialog.app-dialog-top .app-dialog-confirm').addEventListener('click',
+      () => sessionStorage.setItem('bench-t0', String(performance.timeOrigin + performance.now())), { capture: true })`);
+    await dialog.locator('.app-dialog-confirm').click();
+    await page.waitForURL(/companys\.html#101$/, { timeout: WAIT_MS });
+    await page.waitForFunction("sessionStorage.getItem('bench-t1')", null, { timeout: WAIT_MS });
+    const t = (await page.evaluate("Number(sessionStorage.getItem('bench-t1')) - Number(sessionStorage.getItem('bench-t0'))")) as number;
+    if (i >= 0) out.push(t);
+  }
+  return out;
+}
+
+const operator = await startOperator({ port: 0, staticDir: DIST });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: config.use?.launchOptions?.args ?? [] });
+try {
+  const base = operator.url + '/';
+  const startCtx = await newContext(browser, base);
+  const startPage = await startCtx.newPage();
+  const home = median(await startReading(startPage, 'index.html', START_RUNS));
+  const floor = median(await startReading(startPage, 'bench-empty.html', START_RUNS));
+  await startCtx.close();
+
+  const sizes = [10, 1000];
+  const tx: Array<{ cards: number; bytes: number; cost: number; road: number }> = [];
+  for (const cards of sizes) {
+    const ctx = await newContext(browser, base);
+    const page = await ctx.newPage();
+    await page.goto('index.html');
+    await page.evaluate('window.bench.ready()');
+    await page.evaluate(`window.bench.fill(${cards})`);
+    const cost = median((await page.evaluate(`window.bench.txCost(${TX_RUNS})`)) as number[]);
+    const bytes = (await page.evaluate('window.bench.imageBytes()')) as number;
+    // The road books on card 101, stored by the warm-up run.
+    const road = median(await codeRoad(page, ROAD_RUNS));
+    tx.push({ cards, bytes, cost, road });
+    await ctx.close();
+  }
+
+  const row = (a: string, b: string, c = '') => console.log(`  ${a.padEnd(40)}${b.padStart(11)}  ${c}`);
+  console.log('\nKelvora benchmark: built app, headless Chromium, stand-in on loopback (medians)\n');
+  console.log('(a) navigation start to the end of the start reading');
+  row('index.html', ms(home), `${START_RUNS} runs; includes the fixed ${START_READ_WAIT_MS} ms wait`);
+  row('bench-empty.html (floor)', ms(floor), `${START_RUNS} runs`);
+  row('ratio index / floor', `${(home / floor).toFixed(1)} x`);
+  row('index minus floor minus fixed wait', ms(home - floor - START_READ_WAIT_MS), 'our own start cost');
+  console.log('(b) one committed single-row transaction, request to success step');
+  for (const t of tx) row(`${t.cards} cards (store image ${kb(t.bytes)})`, ms(t.cost), `${TX_RUNS} runs`);
+  console.log('(c) code dialog confirm to the card page showing the new mark');
+  for (const t of tx) {
+    row(`${t.cards} cards`, ms(t.road), `${ROAD_RUNS} runs; of it ${START_READ_WAIT_MS} ms fixed start-read wait, own ${ms(t.road - START_READ_WAIT_MS)}`);
+  }
+  console.log('');
+} finally {
+  await browser.close();
+  await operator.close();
+}

@@ -1,0 +1,92 @@
+// The home page's start step and its page callbacks.
+import { MARKET_BASE, SITE_BASE } from '../../config';
+import type { ResultSet, Transaction } from '../../platform/sql';
+import { steps } from '../../store/facade';
+import { openPage } from '../../store/navigation';
+import type { Page, PageCallbacks } from '../../store/page';
+import { str, type UserRecord } from '../../store/schema';
+import { checkUserAgentAgain, standardGetOnLoad } from '../../store/start';
+import { barcodeScan } from '../../services/scan';
+import { serviceCallbacks } from '../../services/callbacks';
+import { openSocialMedia } from '../social';
+import { openCodeDialog } from './code-entry';
+import { readStamps } from './city';
+import { CUSTOMER_CARD_SHEET, type HomeView } from './view';
+
+export const STATUS_BAR_DARK = '#17161f';
+export const STATUS_BAR_LIGHT = '#2f2c3d';
+export const SHOP_WINDOW_LINE = 'in deiner Stadt';
+/** Set when the start reading has shown its results; the benchmark waits for it. */
+export const START_READ_MARK = 'start-read-done';
+
+export function recommendAddress(): string {
+  return SITE_BASE + '/index.php/unternehmen-empfehlen.html';
+}
+
+/** The marketplace's start page, or the shop list of the customer's postcode once mail and city are known. */
+export function shopWindowAddress(plz: string | null): string {
+  return plz === null ? MARKET_BASE + '/index.html' : MARKET_BASE + '/ShopList.html?plz=' + encodeURIComponent(plz);
+}
+
+export function homeCallbacks(page: Page, view: HomeView): Partial<PageCallbacks> {
+  // The customer's postcode once the user row has both mail and city.
+  let shopPlz: string | null = null;
+
+  const bindButtons = () => {
+    view.onAction('scan', () => barcodeScan(page));
+    view.onAction('code', () => openCodeDialog(page));
+    view.onAction('city', () => readStamps(page));
+    view.onAction('shop-window', () => page.callbacks.openBrowser(shopWindowAddress(shopPlz), '_system', ''));
+    view.onAction('map', () => openPage(page, 'map/index.html'));
+    view.onAction('recommend', () => page.callbacks.openBrowser(recommendAddress(), '_system', ''));
+    view.onAction('rating', () => page.platform.rating.open());
+    view.onAction('customer-card', () => {
+      page.platform.template.closeSheet(CUSTOMER_CARD_SHEET);
+      openPage(page, 'customercard.html');
+    });
+  };
+
+  return {
+    ...serviceCallbacks(page),
+    getOnLoad: () =>
+      standardGetOnLoad(page, () => {
+        bindButtons();
+        checkUserAgentAgain(page);
+      }),
+    afterStart: () => colourStatusBar(page),
+    extractUserInfo: (user: UserRecord) => {
+      const name = str(user.name);
+      if (str(user.mail) !== '' && str(user.city) !== '') {
+        shopPlz = str(user.plz);
+        view.setShopWindowLine(SHOP_WINDOW_LINE + ' ' + str(user.city));
+      } else {
+        setTimeout(() => page.platform.template.openSheet(CUSTOMER_CARD_SHEET), 750);
+      }
+      if (name !== '') view.setGreetingName(name);
+    },
+    startReads: (tx: Transaction) => {
+      tx.executeSql(
+        'SELECT id FROM company',
+        [],
+        (t, rs) => {
+          page.callbacks.selectAllCompaniesFromDatabase(t, rs);
+          globalThis.performance?.mark?.(START_READ_MARK);
+        },
+        steps(page).onError,
+      );
+    },
+    selectAllCompaniesFromDatabase: (_tx: Transaction, rs: ResultSet) => {
+      let other = false;
+      for (let i = 0; i < rs.rows.length && !other; i++) other = str(rs.rows.item(i).id) !== 'TEST';
+      view.showCityText(other ? 'new-cards' : 'starter');
+    },
+    openSocialMedia: (url: string) => openSocialMedia(page, url),
+  };
+}
+
+/** The status bar follows the remembered theme; the light colour wins when both markers are present. */
+export function colourStatusBar(page: Page): void {
+  const { template, statusBar } = page.platform;
+  if (template.hasDarkMarker()) statusBar?.backgroundColorByHexString(STATUS_BAR_DARK);
+  if (template.hasLightMarker()) statusBar?.backgroundColorByHexString(STATUS_BAR_LIGHT);
+}
