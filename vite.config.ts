@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { pageShell } from './scripts/page-shell';
+import { offlineCache } from './scripts/offline-cache';
 
 const pages = resolve(__dirname, 'resources/pages');
 
 // Multi-page build: every page is a document of its own.
 export default defineConfig({
   root: pages,
-  plugins: [pageShell()],
+  plugins: [pageShell(), offlineCache(resolve(__dirname, 'resources/static'))],
   base: './',
   publicDir: resolve(__dirname, 'resources/static'),
   envPrefix: 'APP_',

@@ -21,6 +21,7 @@ export function startBrowserPage(name: PageName, overrides: (page: BrowserPage) 
   // Tests and the benchmark read the page from here.
   (window as unknown as { appPage?: BrowserPage }).appPage = page;
   routeLinksThroughHost(page);
+  keepAppForOffline(assetBase);
   bootPage(page);
   return page;
 }
@@ -36,4 +37,10 @@ function routeLinksThroughHost(page: Page): void {
     ev.preventDefault();
     page.platform.host.navigate(url.href);
   });
+}
+
+/** The built app's files stay in the browser so that its pages open offline, as on a phone. */
+function keepAppForOffline(assetBase: string): void {
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register(assetBase + 'sw.js').catch((e: unknown) => console.log('Offline cache not available: ' + String(e)));
 }

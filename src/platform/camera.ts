@@ -22,24 +22,40 @@ interface NativeDetectorClass {
 const FRAME_INTERVAL_MS = 150;
 
 let zxingPrepared = false;
-function zxingDetector(): Detector {
-  if (!zxingPrepared) {
+/** Fetches and compiles the decoder now, so that a scan taken offline later can read codes. */
+function prepareZXing(): void {
+  if (zxingPrepared) return;
+  zxingPrepared = true;
+  void Promise.resolve(
     prepareZXingModule({
       overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-    });
-    zxingPrepared = true;
-  }
+      fireImmediately: true,
+    }),
+  ).catch((e: unknown) => {
+    zxingPrepared = false;
+    console.log('QR decoder not ready: ' + messageOf(e));
+  });
+}
+
+function zxingDetector(): Detector {
+  prepareZXing();
   return new ZXingDetector({ formats: ['qr_code'] }) as unknown as Detector;
 }
 
-async function makeDetector(): Promise<Detector> {
+async function nativeQrDetector(): Promise<boolean> {
   const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
-  if (Native && typeof Native.getSupportedFormats === 'function') {
-    try {
-      if ((await Native.getSupportedFormats()).includes('qr_code')) return new Native({ formats: ['qr_code'] });
-    } catch {
-      // fall back to ZXing
-    }
+  if (!Native || typeof Native.getSupportedFormats !== 'function') return false;
+  try {
+    return (await Native.getSupportedFormats()).includes('qr_code');
+  } catch {
+    return false;
+  }
+}
+
+async function makeDetector(): Promise<Detector> {
+  if (await nativeQrDetector()) {
+    const Native = (globalThis as unknown as { BarcodeDetector: NativeDetectorClass }).BarcodeDetector;
+    return new Native({ formats: ['qr_code'] });
   }
   return zxingDetector();
 }
@@ -53,6 +69,12 @@ export class CameraScanner implements Scanner {
   private active = false;
 
   constructor(private readonly doc: Document = document) {}
+
+  prepare(): void {
+    void nativeQrDetector().then((native) => {
+      if (!native) prepareZXing();
+    });
+  }
 
   scan(onSuccess: (r: ScanResult) => void, onError: (message: string) => void): void {
     if (this.active) return;

@@ -7,6 +7,8 @@ export interface ScanResult {
 
 export interface Scanner {
   scan(onSuccess: (r: ScanResult) => void, onError: (message: string) => void): void;
+  /** Gets the decoder ready ahead of the first scan (which may come offline). */
+  prepare?(): void;
 }
 
 /** Answers each scan with the next scripted result. */

@@ -46,3 +46,5 @@ page.stampMarks = createStampMarks(page, () => restoreShownCard(page));
 bindPageEvents(page);
 followCardLinks(page);
 bindControls(page);
+// The scan button may be pressed offline: have the decoder ready before that.
+page.platform.scanner.prepare?.();

@@ -4,4 +4,6 @@ import '../../../resources/styles/home.css';
 import { homeCallbacks } from './start';
 import { DomHomeView } from './view';
 
-startBrowserPage('index', (page) => homeCallbacks(page, new DomHomeView(document)));
+const page = startBrowserPage('index', (p) => homeCallbacks(p, new DomHomeView(document)));
+// The scan button may be pressed offline: have the decoder ready before that.
+page.platform.scanner.prepare?.();

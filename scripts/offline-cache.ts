@@ -1,0 +1,68 @@
+// On a phone the app's pages are local files; in a browser a service worker keeps the built
+// app (pages, scripts, styles, images, wasm) so that pages open without a network too.
+import { createHash } from 'node:crypto';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import type { Plugin } from 'vite';
+
+function listFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...listFiles(p));
+    else out.push(p);
+  }
+  return out;
+}
+
+const WORKER = (cacheName: string, files: string[]) => `// Generated at build time.
+const CACHE = ${JSON.stringify(cacheName)};
+const FILES = ${JSON.stringify(files)};
+const base = new URL('./', self.location.href);
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES.map((f) => new URL(f, base).href))).then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k)))).then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET') return;
+  const url = new URL(req.url);
+  if (url.origin !== self.location.origin || !url.href.startsWith(base.href)) return;
+  // Only the app's own files; web services and map tiles always go to the network.
+  const path = url.pathname.endsWith('/') ? url.pathname + 'index.html' : url.pathname;
+  const key = new URL(path, base).href;
+  if (!FILES.includes(key.slice(base.href.length))) return;
+  event.respondWith(
+    caches.open(CACHE).then((c) => c.match(key).then((hit) => hit || fetch(req))),
+  );
+});
+`;
+
+export function offlineCache(publicDir: string): Plugin {
+  return {
+    name: 'offline-cache',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const built = Object.keys(bundle).filter((f) => f !== 'sw.js');
+      const statics = listFiles(publicDir)
+        .map((p) => relative(publicDir, p).split(sep).join('/'))
+        .filter((f) => !f.startsWith('bench-'));
+      const files = [...new Set([...built, ...statics])].sort();
+      const hash = createHash('sha256');
+      for (const f of built) {
+        const item = bundle[f];
+        hash.update(f);
+        if (item.type === 'chunk') hash.update(item.code);
+      }
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: WORKER('kelvora-' + hash.digest('hex').slice(0, 12), files) });
+    },
+  };
+}
