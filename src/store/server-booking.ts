@@ -124,7 +124,6 @@ function newCard(page: Page): void {
 function pendingWrite(page: Page, tx: Transaction, row: CompanyRecord | null): void {
   const st = page.state;
   const { kv } = page.platform;
-  const s = steps(page);
   if (st.globalCount === 0 && row) st.globalCount = intOr0(row.stampcount);
   if (st.tmpCountX === -1) st.tmpCountX = st.globalCount;
   if (st.globalCount >= st.tmpMaxCountX) {

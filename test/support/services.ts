@@ -2,7 +2,8 @@
 import { FetchHttpClient, type HttpClient, type HttpOutcome, type HttpRequest } from '../../src/platform/http';
 import type { PageName } from '../../src/store/page';
 import { fixClock, newDevice, openPage, settle, type Device, type OpenOptions, type TestPage } from './harness';
-import type { Operator } from './operator';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { startOperator, type Operator } from './operator';
 
 /** The real HTTP client, remembering what is in flight. */
 export class TrackedHttp implements HttpClient {
@@ -46,4 +47,32 @@ export async function replied(page: ServicePage): Promise<void> {
   await settle(page);
   await page.http.idle();
   await settle(page);
+}
+
+/**
+ * One operator stand-in for a test file, reset before each test; console lines silenced.
+ * Call at the top level of the file; the result stands for the running stand-in.
+ */
+export function useOperator(opts: { reset?: boolean } = {}): Operator {
+  let op: Operator | undefined;
+  beforeAll(async () => {
+    op = await startOperator({ port: 0 });
+  });
+  afterAll(() => op?.close());
+  if (opts.reset !== false) {
+    beforeEach(() => {
+      op!.reset();
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+    });
+  }
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  return new Proxy({} as Operator, {
+    get: (_t, key) => {
+      const v = (op as unknown as Record<string | symbol, unknown>)[key];
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(op) : v;
+    },
+  });
 }

@@ -1,10 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll, afterEach, vi } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { NO_LONGER_VALID } from '../../src/services/request';
 import { barcodeScan } from '../../src/services/scan';
 import { sendQuery } from '../../src/services/request';
-import { demoCode, demoRecord, startOperator, type CodeKind, type Operator, type ScriptedReply } from '../support/operator';
+import { demoCode, demoRecord, type CodeKind, type ScriptedReply } from '../support/operator';
 import { settle } from '../support/harness';
-import { openServicePage, replied } from '../support/services';
+import { openServicePage, replied, useOperator } from '../support/services';
 
 /** A small seeded generator, so a failing case can be replayed. */
 function generator(seed: number) {
@@ -80,15 +80,7 @@ function replyBody(g: Gen): ScriptedReply {
   ])();
 }
 
-let op: Operator;
-beforeAll(async () => {
-  op = await startOperator({ port: 0 });
-});
-afterAll(() => op.close());
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+const op = useOperator({ reset: false });
 
 describe('scan, request and reply handlers on random input', () => {
   it('never throw, leave no overlay and write only whole pending counts', async () => {

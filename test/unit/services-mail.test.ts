@@ -1,25 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { serviceCallbacks } from '../../src/services/callbacks';
 import { sendReservationCard } from '../../src/services/coupons';
 import { createStamp, sendMail } from '../../src/services/mail';
 import type { CompanyRecord, UserRecord } from '../../src/store/schema';
 import { query, settle } from '../support/harness';
-import { startOperator, type Operator } from '../support/operator';
-import { openServicePage, replied, type ServicePage } from '../support/services';
+import { openServicePage, replied, useOperator, type ServicePage } from '../support/services';
 
-let op: Operator;
-beforeAll(async () => {
-  op = await startOperator({ port: 0 });
-});
-afterAll(() => op.close());
-beforeEach(() => {
-  op.reset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+const op = useOperator();
 
 const record = (n: number) => `date=${n}.3.2024,time=9:${n}:03,code=Scan-QR-Online`;
 const history = (n: number) => `Datum: ${n}.3.2024, Uhrzeit: 09:${String(n).padStart(2, '0')}:03, Code-Art: Scan-QR-Online`;

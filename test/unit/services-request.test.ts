@@ -1,24 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { APP_FACEBOOK, APP_INSTAGRAM } from '../../src/config';
 import { sendQuery, NO_LONGER_VALID, TIMEOUT_TEXT, UNAVAILABLE_TEXT, DELETE_OFFER_TEXT } from '../../src/services/request';
 import type { UserRecord } from '../../src/store/schema';
 import { query, settle } from '../support/harness';
-import { demoCode, demoRecord, startOperator, type Operator, type ScriptedReply } from '../support/operator';
-import { openServicePage, replied, type ServicePage } from '../support/services';
+import { demoCode, demoRecord, type ScriptedReply } from '../support/operator';
+import { openServicePage, replied, useOperator, type ServicePage } from '../support/services';
 
-let op: Operator;
-beforeAll(async () => {
-  op = await startOperator({ port: 0 });
-});
-afterAll(() => op.close());
-beforeEach(() => {
-  op.reset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+const op = useOperator();
 
 const WEB = demoCode('WEB', 101);
 

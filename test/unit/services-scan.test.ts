@@ -1,23 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { barcodeScan, ONCE_A_DAY_TEXT, ONCE_EVER_TEXT } from '../../src/services/scan';
 import { entryLabel, scanLabel } from '../../src/services/stampcode';
 import { query } from '../support/harness';
-import { demoCode, startOperator, type Operator } from '../support/operator';
-import { openServicePage, replied, type ServicePage } from '../support/services';
+import { demoCode } from '../support/operator';
+import { openServicePage, replied, useOperator, type ServicePage } from '../support/services';
 
-let op: Operator;
-beforeAll(async () => {
-  op = await startOperator({ port: 0 });
-});
-afterAll(() => op.close());
-beforeEach(() => {
-  op.reset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+const op = useOperator();
 
 describe('code labels', () => {
   it.each([

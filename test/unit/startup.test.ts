@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { newDevice, openPage, query, settle, fixClock } from '../support/harness';
 import { COMPANY_BASE_COLUMNS, COMPANY_LATER_COLUMNS, USER_BASE_COLUMNS, USER_LATER_COLUMNS } from '../../src/store/schema';
 import { makeShorterString } from '../../src/store/start';
-import { MemoryImageStore, SqlStore } from '../../src/platform/sql';
+import { SqlStore } from '../../src/platform/sql';
 import { nodeEngine } from '../../src/platform/fakes';
 
 afterEach(() => vi.useRealTimers());
