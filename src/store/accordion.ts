@@ -1,6 +1,12 @@
 // Accordion titles: one open panel at a time.
 const bound = new WeakSet<Element>();
 
+/** Binds the titles of the page's document; without a document (tests in Node) there are none. */
+export function bindPageAccordions(): void {
+  const doc = (globalThis as { document?: Document }).document;
+  if (doc) addEventsToAccordionTitle(doc);
+}
+
 export function addEventsToAccordionTitle(root: ParentNode = document): void {
   for (const title of Array.from(root.querySelectorAll<HTMLElement>('.accordion-title'))) {
     if (bound.has(title)) continue;

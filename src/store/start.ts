@@ -2,7 +2,8 @@
 import type { Platform } from '../platform';
 import { CONNECTION_NAMES } from '../platform/network';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { createDatabaseObject, checkDatabase, errorCallback, errorHandler, nullHandler, successCallBack } from './facade';
+import { createDatabaseObject, checkDatabase, errorCallback, errorHandler, nullHandler, steps, successCallBack } from './facade';
+import { bindPageAccordions } from './accordion';
 import { initialState, PageEvents, type Page, type PageCallbacks, type PageName } from './page';
 import type { UserRecord } from './schema';
 
@@ -182,6 +183,7 @@ export function closeApp(page: Page, button: number): void {
 /** Default page start: path, accordions, the page's own set-up, then the start reading. */
 export function standardGetOnLoad(page: Page, setUp: () => void = () => {}): void {
   page.state.currentPathname = page.platform.host.pathname();
+  bindPageAccordions();
   setUp();
   loadDataFromDataBase(page);
 }
@@ -191,12 +193,15 @@ export function loadDataFromDataBase(page: Page): void {
   setTimeout(() => {
     const db = page.state.db;
     if (!db) return;
-    db.transaction((tx) => {
-      tx.executeSql('SELECT * FROM user WHERE id = ?', [1], (t, rs) => page.callbacks.selectUserFromDatabase(t, rs), (t, e) =>
-        page.callbacks.errorHandler(t, e),
-      );
-      page.callbacks.startReads(tx);
-    });
+    const s = steps(page);
+    db.transaction(
+      (tx) => {
+        tx.executeSql('SELECT * FROM user WHERE id = ?', [1], (t, rs) => page.callbacks.selectUserFromDatabase(t, rs), s.onError);
+        page.callbacks.startReads(tx);
+      },
+      s.txError,
+      s.txSuccess,
+    );
   }, 200);
 }
 

@@ -42,7 +42,7 @@ describe('app reset', () => {
   it('resets the user, drops the cards, removes the card keys, then reopens the store after 500 ms', async () => {
     fixClock();
     const darkCb = { checked: true };
-    vi.stubGlobal('document', { getElementById: (id: string) => (id === 'darkCb' ? darkCb : null) });
+    vi.stubGlobal('document', { getElementById: (id: string) => (id === 'darkCb' ? darkCb : null), querySelectorAll: () => [] });
     const device = newDevice();
     let lightTheme = 0;
     const page = await openPage(device, 'settings', { callbacks: () => ({ setDefaultSettings: () => void (lightTheme += 1) }) });
