@@ -97,5 +97,6 @@ export function sendQueryFromScanner(page: Page): void {
         st.onError,
       ),
     st.txError,
+    st.txSuccess,
   );
 }

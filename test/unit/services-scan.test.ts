@@ -71,6 +71,7 @@ describe('camera scan', () => {
   ])('sends the stored count + 1 when the store gives %s, and 1 for a merchant without a card', async (_, stored) => {
     const p = await scanPage();
     await query(p, 'INSERT INTO company (id, stampcount, updatedtime) VALUES (?, ?, ?)', [101, stored, '2026-11-02 10:00:00']);
+    const committed = vi.spyOn(p.callbacks, 'successCallBack');
     await scan(p, demoCode('WEB', 101));
     await scan(p, demoCode('WEB', 102));
     expect(sent().map((f) => [f.id, f.stamp, f.updatedTime])).toEqual([
@@ -78,6 +79,8 @@ describe('camera scan', () => {
       ['102', '1', ''],
     ]);
     expect(p.state.globalCodeArt).toBe('Scan-Web-Online');
+    // The card read reports its commit like every store transaction (the bookings are stubbed here).
+    expect(committed).toHaveBeenCalledTimes(2);
   });
 
   it('accepts a competition code once a day; the register entry moves on the next day', async () => {
