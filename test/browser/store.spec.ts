@@ -21,6 +21,20 @@ test.describe('store in the browser', () => {
     expect(tables.map((t) => t.name)).toEqual(['company', 'email', 'gewinnspiel', 'highscore', 'inquiry', 'user']);
   });
 
+  test('a reload the app makes keeps a row committed just before it', async ({ page }) => {
+    await page.goto('index.html');
+    await storeIdle(page);
+    await page.evaluate(() => {
+      type Db = { transaction(f: (tx: { executeSql(s: string, p: unknown[]): void }) => void): void };
+      const p = (window as unknown as { appPage: { state: { db: Db }; platform: { host: { reload(): void } } } }).appPage;
+      p.state.db.transaction((tx) => tx.executeSql('INSERT INTO gewinnspiel (companyid, date) VALUES (?, ?)', ['5', '1.1.2026']));
+      p.platform.host.reload();
+    });
+    await page.waitForEvent('load');
+    const [rows] = await sql(page, [['SELECT companyid, date FROM gewinnspiel']]);
+    expect(rows).toEqual([{ companyid: '5', date: '1.1.2026' }]);
+  });
+
   test('a row written right before a navigation the app makes is not lost', async ({ page }) => {
     await page.goto('index.html');
     await storeIdle(page);
@@ -34,4 +48,23 @@ test.describe('store in the browser', () => {
     const [rows] = await sql(page, [['SELECT companyid, count FROM highscore']]);
     expect(rows).toEqual([{ companyid: '77', count: '1' }]);
   });
+});
+
+test('without IndexedDB the app says it cannot keep its store, and a store-backed control changes nothing', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+  });
+  await page.goto('index.html');
+  const dialogs = page.locator('dialog.app-dialog-error');
+  await expect(dialogs.filter({ hasText: 'Datenbank kann nicht erstellt werden, App wird nicht unterstützt!' })).toHaveCount(1);
+  const noStore = dialogs.filter({ hasText: 'Daten konnten von der Datenbank nich geladen werden!' });
+  await expect(noStore).toHaveCount(1);
+  // The newest dialog is on top: close them from the top down.
+  for (const d of (await dialogs.all()).reverse()) await d.locator('.app-dialog-confirm').click();
+  // The sample id books locally: the guard stops it with its dialog.
+  await page.locator('[data-action="code"]').click();
+  await page.locator('dialog.app-dialog-top input').fill('1');
+  await page.locator('dialog.app-dialog-top .app-dialog-confirm').click();
+  await expect(noStore).toHaveCount(1);
+  await expect(page).toHaveURL(/index\.html$/);
 });
