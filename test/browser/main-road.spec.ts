@@ -167,6 +167,23 @@ test.describe('main road', () => {
     expect((await seenDialogs(page)).map((d) => d.title)).not.toContain('Folge uns!');
   });
 
+  test('a code scanned on the card page books in place and shows that merchant\'s card without loading the page', async ({ operator }) => {
+    await withCamera(demoCode('QR', 104), operator, async (page) => {
+      await openHome(page);
+      await typeCode(page, WEB_101);
+      await expectCardPage(page, 101, 1);
+      await page.locator('dialog.app-dialog', { hasText: 'Folge uns!' }).locator('.app-dialog-confirm').click();
+      await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+      await page.locator('#scanBtn').click();
+      await expect(page.locator('dialog.app-dialog', { hasText: 'Folge uns!' })).toBeVisible();
+      await expect(page.locator('#companyName')).toHaveText('Salon Haarmonie');
+      await expect(page.locator('#marksContainer img.mark.mark-on')).toHaveCount(1);
+      expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+      expect(page.url()).toMatch(/companys\.html#101$/);
+      expect((await card(page, 104))?.stamp1).toMatch(RECORD('Scan-QR-Online'));
+    });
+  });
+
   test('reloading and moving between pages loses nothing that was booked', async ({ page }) => {
     await openHome(page);
     await typeCode(page, WEB_101);
