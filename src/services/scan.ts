@@ -1,7 +1,7 @@
 // The camera scan: offline booking, or the register checks and the card's stamp count before
 // the stamp request.
 import type { ScanResult } from '../platform/scanner';
-import { checkDatabase, steps } from '../store/facade';
+import { checkDatabase, runStatement } from '../store/facade';
 import type { Page } from '../store/page';
 import { lookupRegister, todayText } from '../store/registers';
 import { intOr0, str } from '../store/schema';
@@ -73,30 +73,18 @@ export function registerCheck(page: Page, code: string, kind: 'GSN' | 'QEW', pro
 /** Reads the stored stamp count and update time of the current code's card, then sends the code. */
 export function sendQueryFromScanner(page: Page): void {
   const s = page.state;
-  const db = s.db;
-  if (!checkDatabase(page) || !db) return;
+  if (!checkDatabase(page)) return;
   const id = codeFields(s.globalQrQuery ?? '')[1];
-  const st = steps(page);
-  db.transaction(
-    (tx) =>
-      tx.executeSql(
-        'SELECT stampcount, updatedtime FROM company WHERE id = ?',
-        [id],
-        (_t, rs) => {
-          if (rs.rows.length === 1) {
-            const row = rs.rows.item(0);
-            // The count comes back as an integer or as text.
-            s.globalCount = intOr0(row.stampcount);
-            s.tmpUpdatedTime = str(row.updatedtime);
-          } else {
-            s.globalCount = 0;
-            s.tmpUpdatedTime = '';
-          }
-          sendQuery(page);
-        },
-        st.onError,
-      ),
-    st.txError,
-    st.txSuccess,
-  );
+  runStatement(page, 'SELECT stampcount, updatedtime FROM company WHERE id = ?', [id], (_t, rs) => {
+    if (rs.rows.length === 1) {
+      const row = rs.rows.item(0);
+      // The count comes back as an integer or as text.
+      s.globalCount = intOr0(row.stampcount);
+      s.tmpUpdatedTime = str(row.updatedtime);
+    } else {
+      s.globalCount = 0;
+      s.tmpUpdatedTime = '';
+    }
+    sendQuery(page);
+  });
 }

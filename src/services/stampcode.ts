@@ -40,42 +40,48 @@ export function multiStampCount(code: string): number | null {
 }
 
 /**
- * The start value a scan gives the label. The multi-stamp, competition and one-time starts
- * follow the kind field alone; the others follow the "WEB" and "QR" tests in that order, the
- * later one winning. A text that matches nothing keeps the previous label.
+ * How a way in starts the label: the multi-stamp, competition and one-time kinds by the kind
+ * field alone, the others by text tests run in order, the last match winning. A text that
+ * matches nothing keeps the previous label.
  */
-export function scanLabel(code: string, previous: string | null): string | null {
-  switch (codeKind(code)) {
-    case 'WEBX':
-      return 'Scan-WebX';
-    case 'QRX':
-      return 'Scan-QRX';
-    case 'GSN':
-      return 'Eingabe-GSN';
-    case 'QEW':
-      return 'Eingabe-QEW';
-  }
+interface LabelRules {
+  readonly byKind: Readonly<Partial<Record<CodeKind, string>>>;
+  readonly byText: ReadonlyArray<readonly [part: string, label: string]>;
+}
+
+const SCAN_LABELS: LabelRules = {
+  byKind: { WEBX: 'Scan-WebX', QRX: 'Scan-QRX', GSN: 'Eingabe-GSN', QEW: 'Eingabe-QEW' },
+  // A QR test overrides a web test.
+  byText: [
+    ['WEB', 'Scan-Web'],
+    ['QR', 'Scan-QR'],
+  ],
+};
+
+const ENTRY_LABELS: LabelRules = {
+  byKind: { WEBX: 'Eingabe-WebX', QRX: 'Eingabe-QRX', GSN: 'Eingabe-GSN', QEW: 'Eingabe-QEW' },
+  // A web test overrides a QR test.
+  byText: [
+    ['QR', 'Eingabe-QR'],
+    ['WEB', 'Eingabe-Web'],
+  ],
+};
+
+function startLabel(rules: LabelRules, code: string, previous: string | null): string | null {
+  const kind = codeKind(code);
+  const fixed = kind === null ? undefined : rules.byKind[kind];
+  if (fixed !== undefined) return fixed;
   let label = previous;
-  if (code.includes('WEB')) label = 'Scan-Web';
-  if (code.includes('QR')) label = 'Scan-QR';
+  for (const [part, text] of rules.byText) if (code.includes(part)) label = text;
   return label;
 }
 
-/** The start value of a typed code or a coupon code, with the same kind rules as the scan. */
+/** The start value a scan gives the label. */
+export function scanLabel(code: string, previous: string | null): string | null {
+  return startLabel(SCAN_LABELS, code, previous);
+}
+
+/** The start value of a typed code or a coupon code. */
 export function entryLabel(code: string, previous: string | null): string | null {
-  switch (codeKind(code)) {
-    case 'WEBX':
-      return 'Eingabe-WebX';
-    case 'QRX':
-      return 'Eingabe-QRX';
-    case 'GSN':
-      return 'Eingabe-GSN';
-    case 'QEW':
-      return 'Eingabe-QEW';
-  }
-  let label = previous;
-  if (code.includes('QR')) label = 'Eingabe-QR';
-  // A web test overrides a QR test.
-  if (code.includes('WEB')) label = 'Eingabe-Web';
-  return label;
+  return startLabel(ENTRY_LABELS, code, previous);
 }

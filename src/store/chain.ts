@@ -1,7 +1,7 @@
 // End of every booking chain: the highscore counter, the pending countdown, then the card.
 import type { Page } from './page';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { steps } from './facade';
+import { inTransaction, steps } from './facade';
 import { str } from './schema';
 import { cityCapitals, pendingCountKey, redrawCard } from './records';
 import { openCardPageLink, openPage } from './navigation';
@@ -32,15 +32,10 @@ const keyParams = (k: CounterKey) => [k.companyid, k.plz, k.city, k.month, k.yea
 
 /** Counts the booking for `globalCompany`; the arguments of the write's result are not read. */
 export function setHighscore(page: Page, _tx?: Transaction, _rs?: ResultSet): void {
-  const s = steps(page);
-  page.state.db?.transaction(
-    (tx) => {
-      const key = counterKey(page);
-      tx.executeSql(`SELECT * FROM highscore WHERE ${KEY_WHERE}`, keyParams(key), (t, rs) => insertOrUpdateHighscore(page, t, rs, key), s.onError);
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    const key = counterKey(page);
+    tx.executeSql(`SELECT * FROM highscore WHERE ${KEY_WHERE}`, keyParams(key), (t, rs) => insertOrUpdateHighscore(page, t, rs, key), steps(page).onError);
+  });
 }
 
 export function insertOrUpdateHighscore(page: Page, tx: Transaction, rs: ResultSet, key: CounterKey = counterKey(page)): void {
@@ -93,8 +88,7 @@ export function codeEingebenToCompanyPage(page: Page, _tx?: Transaction, _rs?: R
 export function showCard(page: Page): void {
   const id = page.state.globalId;
   if (page.name === 'companys') {
-    const s = steps(page);
-    page.state.db?.transaction((tx) => redrawCard(page, tx, id), s.txError, s.txSuccess);
+    inTransaction(page, (tx) => redrawCard(page, tx, id));
   } else if (page.name === 'map') {
     openCardPageLink(page, id);
   } else {

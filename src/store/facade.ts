@@ -1,6 +1,6 @@
 // The store facade `dumpDatabase`, the availability guard and the shared failure steps.
 import type { Page } from './page';
-import type { SqlError, Transaction } from '../platform/sql';
+import type { SqlError, StatementCallback, Transaction } from '../platform/sql';
 import { openDataBase } from './open';
 import { populateDatabase, deleteDataFromDatabase } from './seed';
 import { addStamp } from './offline';
@@ -112,4 +112,16 @@ export function steps(page: Page) {
     txSuccess: () => page.callbacks.successCallBack(),
     nullHandler: () => page.callbacks.nullHandler(),
   };
+}
+
+/** Requests a transaction that reports to the page's transaction steps. */
+export function inTransaction(page: Page, fill: (tx: Transaction) => void): void {
+  const s = steps(page);
+  page.state.db?.transaction(fill, s.txError, s.txSuccess);
+}
+
+/** One statement in a transaction of its own; failures go to the page's error step. */
+export function runStatement(page: Page, sql: string, params: readonly unknown[], onResult?: StatementCallback): void {
+  const s = steps(page);
+  inTransaction(page, (tx) => tx.executeSql(sql, params, onResult ?? s.nullHandler, s.onError));
 }

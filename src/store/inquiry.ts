@@ -1,8 +1,9 @@
 // Appointment proposals of the shown card, and removing a merchant's card.
 import type { Page } from './page';
-import { steps } from './facade';
+import { inTransaction, steps } from './facade';
 import { openPage } from './navigation';
 
+/** The shown card's id; the statements read it when their transaction starts. */
 function shownId(page: Page): unknown {
   return page.state.globalCompany?.id ?? null;
 }
@@ -14,43 +15,31 @@ export function addInquiry(page: Page, tableId: number, date: string, begin: str
   st.tmpBegin = begin;
   st.tmpEnd = end;
   st.tmpComment = comment;
-  const s = steps(page);
-  st.db?.transaction(
-    (tx) =>
-      tx.executeSql(
-        'INSERT INTO inquiry (companyid, tableid, date, begin, end, comment) VALUES (?, ?, ?, ?, ?, ?)',
-        [shownId(page), tableId, date, begin, end, comment],
-        (t, rs) => page.callbacks.addInquiryToTable(t, rs),
-        s.onError,
-      ),
-    s.txError,
-    s.txSuccess,
+  inTransaction(page, (tx) =>
+    tx.executeSql(
+      'INSERT INTO inquiry (companyid, tableid, date, begin, end, comment) VALUES (?, ?, ?, ?, ?, ?)',
+      [shownId(page), tableId, date, begin, end, comment],
+      (t, rs) => page.callbacks.addInquiryToTable(t, rs),
+      steps(page).onError,
+    ),
   );
 }
 
 export function deleteInquiry(page: Page, tableId: number): void {
   page.state.tmpTableId = tableId;
-  const s = steps(page);
-  page.state.db?.transaction(
-    (tx) =>
-      tx.executeSql(
-        'DELETE FROM inquiry WHERE companyid = ? AND tableid = ?',
-        [shownId(page), tableId],
-        (t, rs) => page.callbacks.removeInquiryFromTable(t, rs),
-        s.onError,
-      ),
-    s.txError,
-    s.txSuccess,
+  inTransaction(page, (tx) =>
+    tx.executeSql(
+      'DELETE FROM inquiry WHERE companyid = ? AND tableid = ?',
+      [shownId(page), tableId],
+      (t, rs) => page.callbacks.removeInquiryFromTable(t, rs),
+      steps(page).onError,
+    ),
   );
 }
 
 export function deleteAllInquiries(page: Page): void {
-  const s = steps(page);
-  page.state.db?.transaction(
-    (tx) =>
-      tx.executeSql('DELETE FROM inquiry WHERE companyid = ?', [shownId(page)], (t, rs) => page.callbacks.removeAllInquiries(t, rs), s.onError),
-    s.txError,
-    s.txSuccess,
+  inTransaction(page, (tx) =>
+    tx.executeSql('DELETE FROM inquiry WHERE companyid = ?', [shownId(page)], (t, rs) => page.callbacks.removeAllInquiries(t, rs), steps(page).onError),
   );
 }
 
@@ -60,26 +49,20 @@ const REMOVAL_LIST_SQL =
 
 export function deleteCompany(page: Page, id: string | number): void {
   page.state.globalId = id;
-  const db = page.state.db;
-  if (!db) return;
   const s = steps(page);
   const onCardPage = page.name === 'companys';
-  db.transaction(
-    (tx) => {
-      tx.executeSql('DELETE FROM inquiry WHERE companyid = ?', [id], s.nullHandler, s.onError);
-      tx.executeSql(
-        'DELETE FROM company WHERE id = ?',
-        [id],
-        () => {
-          if (onCardPage) openPage(page, 'index.html');
-        },
-        s.onError,
-      );
-      if (!onCardPage) {
-        tx.executeSql(REMOVAL_LIST_SQL, [], (t, rs) => page.callbacks.selectAllCompaniesFromDatabase(t, rs), s.onError);
-      }
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    tx.executeSql('DELETE FROM inquiry WHERE companyid = ?', [id], s.nullHandler, s.onError);
+    tx.executeSql(
+      'DELETE FROM company WHERE id = ?',
+      [id],
+      () => {
+        if (onCardPage) openPage(page, 'index.html');
+      },
+      s.onError,
+    );
+    if (!onCardPage) {
+      tx.executeSql(REMOVAL_LIST_SQL, [], (t, rs) => page.callbacks.selectAllCompaniesFromDatabase(t, rs), s.onError);
+    }
+  });
 }

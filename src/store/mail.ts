@@ -1,7 +1,7 @@
 // Queue of redemption reports that could not be sent, and their resend.
 import type { MailRow, Page } from './page';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { checkDatabase, hidePreloader, showPreloader, steps } from './facade';
+import { checkDatabase, hidePreloader, inTransaction, runStatement, showPreloader, steps } from './facade';
 import { isTrue, SLOT_COLUMNS, type CompanyRecord, type UserRecord } from './schema';
 
 const MAIL_COLUMNS = ['id', 'companyname', 'companymail', 'username', 'usermail', 'newsletter', ...SLOT_COLUMNS];
@@ -19,18 +19,15 @@ export function insertMail(page: Page): void {
   const st = page.state;
   const c = st.globalCompany ?? ({} as Partial<CompanyRecord>);
   const u = st.globalUser ?? ({} as Partial<UserRecord>);
-  const s = steps(page);
   showPreloader(page);
-  st.db?.transaction(
-    (tx) =>
-      tx.executeSql(
-        `INSERT INTO email (${MAIL_COLUMNS.join(', ')}) VALUES (${MAIL_COLUMNS.map(() => '?').join(', ')})`,
-        [c.id, c.company, c.mail, u.name, u.mail, String(isTrue(u.newsletters)), ...SLOT_COLUMNS.map((k) => c[k])],
-        (t, rs) => afterInsertMail(page, t, rs),
-        s.onError,
-      ),
-    s.txError,
-    s.txSuccess,
+  // The card's slots are read when the transaction starts, after the ones waiting before it.
+  inTransaction(page, (tx) =>
+    tx.executeSql(
+      `INSERT INTO email (${MAIL_COLUMNS.join(', ')}) VALUES (${MAIL_COLUMNS.map(() => '?').join(', ')})`,
+      [c.id, c.company, c.mail, u.name, u.mail, String(isTrue(u.newsletters)), ...SLOT_COLUMNS.map((k) => c[k])],
+      (t, rs) => afterInsertMail(page, t, rs),
+      steps(page).onError,
+    ),
   );
 }
 
@@ -40,12 +37,7 @@ export function afterInsertMail(page: Page, _tx?: Transaction, _rs?: ResultSet):
 }
 
 export function selectMail(page: Page): void {
-  const s = steps(page);
-  page.state.db?.transaction(
-    (tx) => tx.executeSql('SELECT rowid AS rowid, * FROM email ORDER BY rowid', [], (t, rs) => sendMailViaAjax(page, t, rs), s.onError),
-    s.txError,
-    s.txSuccess,
-  );
+  runStatement(page, 'SELECT rowid AS rowid, * FROM email ORDER BY rowid', [], (t, rs) => sendMailViaAjax(page, t, rs));
 }
 
 /** Hands every queued row to the resend, except rows whose resend is still under way. */
@@ -62,31 +54,26 @@ export function sendMailViaAjax(page: Page, _tx: Transaction, rs: ResultSet): vo
 
 /** Deletes every queued report of a merchant. */
 export function deleteMail(page: Page, id: string | number): void {
-  const s = steps(page);
-  page.state.db?.transaction((tx) => tx.executeSql('DELETE FROM email WHERE id = ?', [id], s.nullHandler, s.onError), s.txError, s.txSuccess);
+  runStatement(page, 'DELETE FROM email WHERE id = ?', [id]);
 }
 
 /** Deletes one queued report by its rowid; `done` runs once the deletion ran or failed. */
 export function deleteMailRow(page: Page, rowid: number, done: () => void = () => {}): void {
-  const db = page.state.db;
-  if (!db || !checkDatabase(page)) {
+  if (!page.state.db || !checkDatabase(page)) {
     done();
     return;
   }
   const s = steps(page);
-  db.transaction(
-    (tx) =>
-      tx.executeSql(
-        'DELETE FROM email WHERE rowid = ?',
-        [rowid],
-        () => done(),
-        (t, e) => {
-          done();
-          return s.onError(t, e);
-        },
-      ),
-    s.txError,
-    s.txSuccess,
+  inTransaction(page, (tx) =>
+    tx.executeSql(
+      'DELETE FROM email WHERE rowid = ?',
+      [rowid],
+      () => done(),
+      (t, e) => {
+        done();
+        return s.onError(t, e);
+      },
+    ),
   );
 }
 

@@ -1,7 +1,7 @@
 // Local stamp booking without the server: offline codes, the test entries and timed-out requests.
 import type { Page } from './page';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { steps } from './facade';
+import { inTransaction, runStatement, steps } from './facade';
 import { intOr0, parseIntValue, str, type CompanyRecord } from './schema';
 import { assignments, LOCAL_REWRITE_COLUMNS, markVip, pendingCount, pendingRecordKey, stampRecord, writeStamp } from './records';
 import { sampleCompany, SAMPLE_INSERT_COLUMNS } from './seed';
@@ -44,23 +44,18 @@ export function addStamp(page: Page, code: string): void {
     }
   }
   const s = steps(page);
-  st.db?.transaction(
-    (tx) => {
-      if (st.globalId === 'TEST' || st.globalOnline || st.tmpType === 'QR') {
-        tx.executeSql('SELECT * FROM company WHERE id = ?', [st.globalId], (t, rs) => insertStampIntoCompanyRow(page, t, rs), s.onError);
-      } else {
-        setTimeout(() => page.callbacks.noInternet(), 1000);
-      }
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    if (st.globalId === 'TEST' || st.globalOnline || st.tmpType === 'QR') {
+      tx.executeSql('SELECT * FROM company WHERE id = ?', [st.globalId], (t, rs) => insertStampIntoCompanyRow(page, t, rs), s.onError);
+    } else {
+      setTimeout(() => page.callbacks.noInternet(), 1000);
+    }
+  });
 }
 
 export function insertStampIntoCompanyRow(page: Page, _tx: Transaction, rs: ResultSet): void {
   const st = page.state;
   const { kv } = page.platform;
-  const s = steps(page);
   const id = st.globalId;
   if (st.tmpVIP) st.globalCodeArt = str(st.globalCodeArt) + '-VIP';
   const record = stampRecord(new Date(), str(st.globalCodeArt));
@@ -79,16 +74,11 @@ export function insertStampIntoCompanyRow(page: Page, _tx: Transaction, rs: Resu
         if (c === 'stampcount') return empty ? sample.stampcount : intOr0(sample.stampcount) + 1;
         return sample[c];
       });
-      st.db?.transaction(
-        (tx) =>
-          tx.executeSql(
-            `INSERT INTO company (${SAMPLE_INSERT_COLUMNS.join(', ')}) VALUES (${SAMPLE_INSERT_COLUMNS.map(() => '?').join(', ')})`,
-            values,
-            () => codeEingebenToCompanyPage(page),
-            s.onError,
-          ),
-        s.txError,
-        s.txSuccess,
+      runStatement(
+        page,
+        `INSERT INTO company (${SAMPLE_INSERT_COLUMNS.join(', ')}) VALUES (${SAMPLE_INSERT_COLUMNS.map(() => '?').join(', ')})`,
+        values,
+        () => codeEingebenToCompanyPage(page),
       );
     } else if (!st.globalOnline) {
       setTimeout(() => page.callbacks.noInternet(), 1000);
@@ -108,19 +98,15 @@ export function insertStampIntoCompanyRow(page: Page, _tx: Transaction, rs: Resu
     openCardPageLink(page, id);
     return;
   }
-  st.db?.transaction(
-    (tx) => {
-      if (!st.globalCompany || str(st.globalCompany.id) !== str(row.id)) st.globalCompany = row;
-      if (st.tmpEMPTY) {
-        const a = assignments(LOCAL_REWRITE_COLUMNS, st.globalCompany);
-        tx.executeSql(`UPDATE company SET ${a.set} WHERE id = ?`, [...a.params, row.id], (t, r) => setHighscore(page, t, r), s.onError);
-        return;
-      }
-      st.globalCount = count + 1;
-      if (st.tmpVIP) markVip(page, tx, row.id);
-      writeStamp(page, tx, row.id, st.globalCount, st.globalStamp, (t, r) => setHighscore(page, t, r));
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    if (!st.globalCompany || str(st.globalCompany.id) !== str(row.id)) st.globalCompany = row;
+    if (st.tmpEMPTY) {
+      const a = assignments(LOCAL_REWRITE_COLUMNS, st.globalCompany);
+      tx.executeSql(`UPDATE company SET ${a.set} WHERE id = ?`, [...a.params, row.id], (t, r) => setHighscore(page, t, r), steps(page).onError);
+      return;
+    }
+    st.globalCount = count + 1;
+    if (st.tmpVIP) markVip(page, tx, row.id);
+    writeStamp(page, tx, row.id, st.globalCount, st.globalStamp, (t, r) => setHighscore(page, t, r));
+  });
 }

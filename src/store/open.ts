@@ -1,7 +1,7 @@
 // Opening the store: create the six tables, then the probe-then-add migration.
 import type { Page } from './page';
 import { CREATE_TABLES, MIGRATIONS } from './schema';
-import { steps } from './facade';
+import { inTransaction, steps } from './facade';
 
 export function openDataBase(page: Page): void {
   const { sql, dialogs } = page.platform;
@@ -9,21 +9,16 @@ export function openDataBase(page: Page): void {
     dialogs.show({ type: 'error', title: 'Fehler!', html: 'Datenbank kann nicht erstellt werden, App wird nicht unterstützt!' });
     return;
   }
-  const db = sql.open();
-  page.state.db = db;
+  page.state.db = sql.open();
   const s = steps(page);
-  db.transaction(
-    (tx) => {
-      for (const stmt of CREATE_TABLES) tx.executeSql(stmt, [], s.nullHandler, s.onError);
-      // Every probe is queued before any addition, so the added columns keep the listed order.
-      for (const { table, column } of MIGRATIONS) {
-        tx.executeSql(`SELECT ${column} FROM ${table} LIMIT 1`, [], s.nullHandler, (t) => {
-          t.executeSql(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT`, [], s.nullHandler, s.onError);
-          return false;
-        });
-      }
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    for (const stmt of CREATE_TABLES) tx.executeSql(stmt, [], s.nullHandler, s.onError);
+    // Every probe is queued before any addition, so the added columns keep the listed order.
+    for (const { table, column } of MIGRATIONS) {
+      tx.executeSql(`SELECT ${column} FROM ${table} LIMIT 1`, [], s.nullHandler, (t) => {
+        t.executeSql(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT`, [], s.nullHandler, s.onError);
+        return false;
+      });
+    }
+  });
 }

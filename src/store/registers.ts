@@ -1,7 +1,7 @@
 // Registers of competition codes (once a day) and one-time codes (once ever).
 import type { Page } from './page';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { checkDatabase, steps } from './facade';
+import { checkDatabase, runStatement } from './facade';
 import { dateText } from './records';
 
 /** Today's date as the register keeps it: D.M.YYYY without leading zeros. */
@@ -26,23 +26,14 @@ const LOOKUP_SQL = 'SELECT * FROM gewinnspiel WHERE companyid = ? AND field4 = ?
  */
 export function lookupRegister(page: Page, then: (tx: Transaction, rs: ResultSet) => void): void {
   if (!checkDatabase(page)) return;
-  const s = steps(page);
-  const key = keyOf(fields(page));
-  page.state.db?.transaction((tx) => tx.executeSql(LOOKUP_SQL, key, then, s.onError), s.txError, s.txSuccess);
+  runStatement(page, LOOKUP_SQL, keyOf(fields(page)), then);
 }
 
 function insertEntry(page: Page, f: string[], date: string): void {
-  const s = steps(page);
-  page.state.db?.transaction(
-    (tx) =>
-      tx.executeSql(
-        'INSERT INTO gewinnspiel (companyid, date, field2, field3, field4, field5) VALUES (?, ?, ?, ?, ?, ?)',
-        [f[1] ?? '', date, f[2] ?? '', f[3] ?? '', f[4] ?? '', f[0] ?? ''],
-        s.nullHandler,
-        s.onError,
-      ),
-    s.txError,
-    s.txSuccess,
+  runStatement(
+    page,
+    'INSERT INTO gewinnspiel (companyid, date, field2, field3, field4, field5) VALUES (?, ?, ?, ?, ?, ?)',
+    [f[1] ?? '', date, f[2] ?? '', f[3] ?? '', f[4] ?? '', f[0] ?? ''],
   );
 }
 
@@ -58,18 +49,7 @@ export function insertOrUpdateGewinnspiel(page: Page, _tx: Transaction, rs: Resu
     insertEntry(page, f, today);
     return;
   }
-  const s = steps(page);
-  page.state.db?.transaction(
-    (tx) =>
-      tx.executeSql(
-        'UPDATE gewinnspiel SET date = ?, field2 = ? WHERE companyid = ? AND field4 = ? AND field5 = ?',
-        [today, f[2] ?? '', ...keyOf(f)],
-        s.nullHandler,
-        s.onError,
-      ),
-    s.txError,
-    s.txSuccess,
-  );
+  runStatement(page, 'UPDATE gewinnspiel SET date = ?, field2 = ? WHERE companyid = ? AND field4 = ? AND field5 = ?', [today, f[2] ?? '', ...keyOf(f)]);
 }
 
 export function setQEW(page: Page): void {

@@ -1,7 +1,7 @@
 // Card reset after redemption, and the pending stamps booked onto the fresh card.
 import type { Page } from './page';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { steps } from './facade';
+import { inTransaction, steps } from './facade';
 import { intOr0, SLOT_COLUMNS, str } from './schema';
 import { emptySlot, idOf, markVip, pendingCount, pendingRecordKey, stampRecord, writeStamp } from './records';
 import { setHighscore } from './chain';
@@ -25,67 +25,55 @@ const EMPTY_SLOTS = SLOT_COLUMNS.map((_, i) => emptySlot(i + 1));
 
 export function resetStamps(page: Page): void {
   const st = page.state;
-  const db = st.db;
   const card = st.globalCompany;
-  if (!db || !card) return;
+  if (!card) return;
   const { kv, dialogs } = page.platform;
   const s = steps(page);
-  db.transaction(
-    (tx) => {
-      st.globalCount = 0;
-      tx.executeSql(RESET_SQL, [...EMPTY_SLOTS, card.id], s.nullHandler, s.onError);
-      // The page keeps showing and reporting the emptied card.
-      card.awardnumber = intOr0(card.awardnumber) + 1;
-      card.stampcount = 0;
-      SLOT_COLUMNS.forEach((c, i) => (card[c] = EMPTY_SLOTS[i]));
-      page.callbacks.toggleAwardMessage();
-      dialogs.show({
-        type: st.tmpError ? 'error' : 'success',
-        title: 'Gratulation',
-        html: gratulationMarkup(),
-        links: { contact: () => page.callbacks.openBrowser('mailto:' + CONTACT_MAIL, '_system', '') },
-        onResult: () => setTimeout(() => page.events.raise('orden'), 500),
-      });
-      if (!st.tmpError) kv.removeItem('allStampsAdded');
-      const pending = pendingCount(page, card.id);
-      if (pending !== null) {
-        st.tmpCountX = 0;
-        st.tmpMaxCountX = intOr0(card.maxcount);
-        st.globalId = idOf(card.id);
-        // Bookings past the card size book nothing, so the count never needs more calls.
-        const calls = Math.min(pending, Math.max(st.tmpMaxCountX, 0));
-        for (let i = 0; i < calls; i++) page.dumpDatabase.setCompanyData();
-      }
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    st.globalCount = 0;
+    tx.executeSql(RESET_SQL, [...EMPTY_SLOTS, card.id], s.nullHandler, s.onError);
+    // The page keeps showing and reporting the emptied card.
+    card.awardnumber = intOr0(card.awardnumber) + 1;
+    card.stampcount = 0;
+    SLOT_COLUMNS.forEach((c, i) => (card[c] = EMPTY_SLOTS[i]));
+    page.callbacks.toggleAwardMessage();
+    dialogs.show({
+      type: st.tmpError ? 'error' : 'success',
+      title: 'Gratulation',
+      html: gratulationMarkup(),
+      links: { contact: () => page.callbacks.openBrowser('mailto:' + CONTACT_MAIL, '_system', '') },
+      onResult: () => setTimeout(() => page.events.raise('orden'), 500),
+    });
+    if (!st.tmpError) kv.removeItem('allStampsAdded');
+    const pending = pendingCount(page, card.id);
+    if (pending !== null) {
+      st.tmpCountX = 0;
+      st.tmpMaxCountX = intOr0(card.maxcount);
+      st.globalId = idOf(card.id);
+      // Bookings past the card size book nothing, so the count never needs more calls.
+      const calls = Math.min(pending, Math.max(st.tmpMaxCountX, 0));
+      for (let i = 0; i < calls; i++) page.dumpDatabase.setCompanyData();
+    }
+  });
 }
 
 export function setCompanyData(page: Page): void {
   const st = page.state;
-  const s = steps(page);
-  st.db?.transaction(
-    (tx) => tx.executeSql('SELECT * FROM company WHERE id = ?', [st.globalId], (t, rs) => updateCompanyData(page, t, rs), s.onError),
-    s.txError,
-    s.txSuccess,
+  // The id is read when the transaction starts.
+  inTransaction(page, (tx) =>
+    tx.executeSql('SELECT * FROM company WHERE id = ?', [st.globalId], (t, rs) => updateCompanyData(page, t, rs), steps(page).onError),
   );
 }
 
 export function updateCompanyData(page: Page, _tx: Transaction, rs: ResultSet): void {
   const st = page.state;
   if (rs.rows.length === 0 || pendingCount(page, st.globalId) === null || !(st.tmpMaxCountX > 0)) return;
-  const s = steps(page);
-  st.db?.transaction(
-    (tx) => {
-      // A count left without its record gets one of now.
-      st.globalStamp = page.platform.kv.getItem(pendingRecordKey(st.globalId)) ?? stampRecord(new Date(), str(st.globalCodeArt));
-      if (st.globalCount >= st.tmpMaxCountX) return;
-      st.globalCount += 1;
-      if (st.tmpVIP) markVip(page, tx, st.globalId);
-      writeStamp(page, tx, st.globalId, st.globalCount, st.globalStamp, (t, r) => setHighscore(page, t, r));
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    // A count left without its record gets one of now.
+    st.globalStamp = page.platform.kv.getItem(pendingRecordKey(st.globalId)) ?? stampRecord(new Date(), str(st.globalCodeArt));
+    if (st.globalCount >= st.tmpMaxCountX) return;
+    st.globalCount += 1;
+    if (st.tmpVIP) markVip(page, tx, st.globalId);
+    writeStamp(page, tx, st.globalId, st.globalCount, st.globalStamp, (t, r) => setHighscore(page, t, r));
+  });
 }

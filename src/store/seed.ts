@@ -1,7 +1,7 @@
 // The sample merchants, the default user row, first-start seeding and the app reset.
 import type { Page } from './page';
 import { COMPANY_BASE_COLUMNS, COMPANY_INSERT_COLUMNS, SLOT_COLUMNS, type CompanyRecord, type UserColumn, type UserRecord } from './schema';
-import { steps } from './facade';
+import { inTransaction, steps } from './facade';
 import { emptySlot } from './records';
 import { SAMPLE_ONE, SAMPLE_TEST, SAMPLE_TWO } from '../config';
 
@@ -154,23 +154,12 @@ const USER_INSERT_SQL = insertIfEmptySql('user', USER_SEED_COLUMNS);
 const userValues = () => USER_SEED_COLUMNS.map((c) => defaultUser[c]);
 
 export function populateDatabase(page: Page): void {
-  const db = page.state.db;
-  if (!db) return;
   const s = steps(page);
-  db.transaction(
-    (tx) => {
-      page.state.globalUser = freshUser();
-      tx.executeSql(
-        insertIfEmptySql('company', COMPANY_INSERT_COLUMNS),
-        COMPANY_INSERT_COLUMNS.map((c) => test[c]),
-        s.nullHandler,
-        s.onError,
-      );
-      tx.executeSql(USER_INSERT_SQL, userValues(), s.nullHandler, s.onError);
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    page.state.globalUser = freshUser();
+    tx.executeSql(insertIfEmptySql('company', COMPANY_INSERT_COLUMNS), COMPANY_INSERT_COLUMNS.map((c) => test[c]), s.nullHandler, s.onError);
+    tx.executeSql(USER_INSERT_SQL, userValues(), s.nullHandler, s.onError);
+  });
 }
 
 const FILTER_KEYS = ['searchFilterCity', 'searchFilterBranche', 'searchFilterOrder', 'ladenCountry'];
@@ -193,32 +182,26 @@ function untickDarkSwitch(): void {
 }
 
 export function deleteDataFromDatabase(page: Page): void {
-  const db = page.state.db;
-  if (!db) return;
   const { kv } = page.platform;
   const s = steps(page);
-  db.transaction(
-    (tx) => {
-      page.state.globalUser = freshUser();
-      page.callbacks.setDefaultSettings();
-      tx.executeSql('DELETE FROM user WHERE id = ?', [1], s.nullHandler, s.onError);
-      tx.executeSql(USER_INSERT_SQL, userValues(), s.nullHandler, s.onError);
-      tx.executeSql(
-        'DROP TABLE company',
-        [],
-        () => {
-          for (const k of FILTER_KEYS) kv.removeItem(k);
-          untickDarkSwitch();
-          for (const k of SCORE_KEYS) kv.removeItem(k);
-          for (const k of kv.keys()) if (k.includes('X-')) kv.removeItem(k);
-          setTimeout(() => page.dumpDatabase.openDB(), 500);
-        },
-        s.onError,
-      );
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    page.state.globalUser = freshUser();
+    page.callbacks.setDefaultSettings();
+    tx.executeSql('DELETE FROM user WHERE id = ?', [1], s.nullHandler, s.onError);
+    tx.executeSql(USER_INSERT_SQL, userValues(), s.nullHandler, s.onError);
+    tx.executeSql(
+      'DROP TABLE company',
+      [],
+      () => {
+        for (const k of FILTER_KEYS) kv.removeItem(k);
+        untickDarkSwitch();
+        for (const k of SCORE_KEYS) kv.removeItem(k);
+        for (const k of kv.keys()) if (k.includes('X-')) kv.removeItem(k);
+        setTimeout(() => page.dumpDatabase.openDB(), 500);
+      },
+      s.onError,
+    );
+  });
 }
 
 /** The 75 created columns, which the local booking's sample insert fills. */

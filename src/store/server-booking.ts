@@ -6,7 +6,7 @@
 // slot count and the batch state may live in page state.
 import type { Page } from './page';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { steps } from './facade';
+import { inTransaction, steps } from './facade';
 import { COMPANY_INSERT_COLUMNS, intOr0, MERCHANT_DATA_COLUMNS, parseIntValue, str, type CompanyColumn, type CompanyRecord } from './schema';
 import { assignments, cityCapitals, idOf, markVip, pendingCount, pendingRecordKey, pushTopic, redrawCard, stampRecord, stampSet, writeStamp } from './records';
 import { codeEingebenToCompanyPage, setHighscore } from './chain';
@@ -28,18 +28,15 @@ export function setCompanyDataFromAjax(page: Page): void {
     return;
   }
   st.globalId = code.split('_')[1] ?? '';
-  const s = steps(page);
-  st.db?.transaction(
-    (tx) => tx.executeSql('SELECT * FROM company WHERE id = ?', [st.globalId], (t, rs) => insertOrUpdateCompanyFromAjax(page, t, rs), s.onError),
-    s.txError,
-    s.txSuccess,
+  // The id is read when the transaction starts.
+  inTransaction(page, (tx) =>
+    tx.executeSql('SELECT * FROM company WHERE id = ?', [st.globalId], (t, rs) => insertOrUpdateCompanyFromAjax(page, t, rs), steps(page).onError),
   );
 }
 
 export function insertOrUpdateCompanyFromAjax(page: Page, _tx: Transaction, rs: ResultSet): void {
   const st = page.state;
   const { kv } = page.platform;
-  const s = steps(page);
   const id = st.globalId;
   // One "-VIP" per reply: the reply's first lookup adds it behind its "-Online".
   if (st.tmpVIP && !str(st.globalCodeArt).endsWith('-VIP')) st.globalCodeArt = str(st.globalCodeArt) + '-VIP';
@@ -53,7 +50,7 @@ export function insertOrUpdateCompanyFromAjax(page: Page, _tx: Transaction, rs: 
     return;
   }
   if (pending && st.tmpMaxCountX > 0) {
-    st.db?.transaction((tx) => pendingWrite(page, tx, row), s.txError, s.txSuccess);
+    inTransaction(page, (tx) => pendingWrite(page, tx, row));
     return;
   }
   if (!row) return;
@@ -67,19 +64,15 @@ export function insertOrUpdateCompanyFromAjax(page: Page, _tx: Transaction, rs: 
     updateCompanyFromAjax(page, row);
     return;
   }
-  st.db?.transaction(
-    (tx) => {
-      if (st.tmpEMPTY) {
-        rewrite(page, tx, MERCHANT_DATA_COLUMNS, () => codeEingebenToCompanyPage(page));
-        return;
-      }
-      st.globalCount = intOr0(row.stampcount) + 1;
-      if (st.tmpVIP) markVip(page, tx, st.globalId);
-      writeStamp(page, tx, st.globalId, st.globalCount, st.globalStamp, (t, r) => setHighscore(page, t, r));
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    if (st.tmpEMPTY) {
+      rewrite(page, tx, MERCHANT_DATA_COLUMNS, () => codeEingebenToCompanyPage(page));
+      return;
+    }
+    st.globalCount = intOr0(row.stampcount) + 1;
+    if (st.tmpVIP) markVip(page, tx, st.globalId);
+    writeStamp(page, tx, st.globalId, st.globalCount, st.globalStamp, (t, r) => setHighscore(page, t, r));
+  });
 }
 
 /** Rewrites the given merchant-data columns from `globalCompany`, with an optional stamp. */
@@ -94,29 +87,24 @@ function rewrite(page: Page, tx: Transaction, cols: readonly CompanyColumn[], th
 function newCard(page: Page): void {
   const st = page.state;
   const c = company(page);
-  const s = steps(page);
   page.platform.push.subscribe(pushTopic(c.id));
   page.platform.push.subscribe(pushTopic(cityCapitals(c.city)));
-  st.db?.transaction(
-    (tx) => {
-      const empty = st.tmpEMPTY;
-      st.tmpCountX = 0;
-      st.globalCount = empty ? 0 : 1;
-      const values = COMPANY_INSERT_COLUMNS.map((col) => {
-        if (col === 'stamp1') return empty ? '1' : st.globalStamp;
-        if (col === 'stampcount') return empty ? 0 : 1;
-        return c[col];
-      });
-      tx.executeSql(
-        `INSERT INTO company (${COMPANY_INSERT_COLUMNS.join(', ')}) VALUES (${COMPANY_INSERT_COLUMNS.map(() => '?').join(', ')})`,
-        values,
-        (t, r) => setHighscore(page, t, r),
-        s.onError,
-      );
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    const empty = st.tmpEMPTY;
+    st.tmpCountX = 0;
+    st.globalCount = empty ? 0 : 1;
+    const values = COMPANY_INSERT_COLUMNS.map((col) => {
+      if (col === 'stamp1') return empty ? '1' : st.globalStamp;
+      if (col === 'stampcount') return empty ? 0 : 1;
+      return c[col];
+    });
+    tx.executeSql(
+      `INSERT INTO company (${COMPANY_INSERT_COLUMNS.join(', ')}) VALUES (${COMPANY_INSERT_COLUMNS.map(() => '?').join(', ')})`,
+      values,
+      (t, r) => setHighscore(page, t, r),
+      steps(page).onError,
+    );
+  });
   st.tmpInsert = false;
 }
 
@@ -142,22 +130,17 @@ function pendingWrite(page: Page, tx: Transaction, row: CompanyRecord | null): v
 /** Stale merchant data: rewritten together with one stamp (none for "EMPTY"). */
 export function updateCompanyFromAjax(page: Page, row: CompanyRecord): void {
   const st = page.state;
-  const s = steps(page);
   st.globalId = idOf(company(page).id) ?? st.globalId;
   const slot = intOr0(row.stampcount) + 1;
   st.globalCount = slot;
-  st.db?.transaction(
-    (tx) => {
-      if (st.tmpEMPTY) {
-        rewrite(page, tx, MERCHANT_DATA_COLUMNS, () => codeEingebenToCompanyPage(page));
-        return;
-      }
-      if (st.tmpVIP) markVip(page, tx, st.globalId);
-      rewrite(page, tx, MERCHANT_DATA_COLUMNS, () => setHighscore(page), slot);
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    if (st.tmpEMPTY) {
+      rewrite(page, tx, MERCHANT_DATA_COLUMNS, () => codeEingebenToCompanyPage(page));
+      return;
+    }
+    if (st.tmpVIP) markVip(page, tx, st.globalId);
+    rewrite(page, tx, MERCHANT_DATA_COLUMNS, () => setHighscore(page), slot);
+  });
 }
 
 const DATA_WITHOUT_LOGO = MERCHANT_DATA_COLUMNS.filter((c) => c !== 'logo');
@@ -165,17 +148,12 @@ const DATA_WITHOUT_LOGO = MERCHANT_DATA_COLUMNS.filter((c) => c !== 'logo');
 /** Rewrites the merchant data without a stamp, keeping a stored logo the service left empty; then the card. */
 export function updateCompanyFromAjaxEmpty(page: Page): void {
   const st = page.state;
-  const s = steps(page);
   st.globalId = idOf(company(page).id) ?? st.globalId;
-  st.db?.transaction(
-    (tx) => {
-      const cols = str(company(page).logo) !== '' ? MERCHANT_DATA_COLUMNS : DATA_WITHOUT_LOGO;
-      rewrite(page, tx, cols, () => {
-        if (page.name === 'companys') redrawCard(page, tx, st.globalId);
-        else openCardPageLink(page, st.globalId);
-      });
-    },
-    s.txError,
-    s.txSuccess,
-  );
+  inTransaction(page, (tx) => {
+    const cols = str(company(page).logo) !== '' ? MERCHANT_DATA_COLUMNS : DATA_WITHOUT_LOGO;
+    rewrite(page, tx, cols, () => {
+      if (page.name === 'companys') redrawCard(page, tx, st.globalId);
+      else openCardPageLink(page, st.globalId);
+    });
+  });
 }

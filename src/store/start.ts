@@ -2,7 +2,7 @@
 import type { Platform } from '../platform';
 import { CONNECTION_NAMES } from '../platform/network';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { createDatabaseObject, checkDatabase, errorCallback, errorHandler, nullHandler, steps, successCallBack } from './facade';
+import { createDatabaseObject, checkDatabase, errorCallback, errorHandler, inTransaction, nullHandler, steps, successCallBack } from './facade';
 import { bindPageAccordions } from './accordion';
 import { initialState, PageEvents, type Page, type PageCallbacks, type PageName } from './page';
 import type { UserRecord } from './schema';
@@ -191,17 +191,10 @@ export function standardGetOnLoad(page: Page, setUp: () => void = () => {}): voi
 export function loadDataFromDataBase(page: Page): void {
   if (!checkDatabase(page)) return;
   setTimeout(() => {
-    const db = page.state.db;
-    if (!db) return;
-    const s = steps(page);
-    db.transaction(
-      (tx) => {
-        tx.executeSql('SELECT * FROM user WHERE id = ?', [1], (t, rs) => page.callbacks.selectUserFromDatabase(t, rs), s.onError);
-        page.callbacks.startReads(tx);
-      },
-      s.txError,
-      s.txSuccess,
-    );
+    inTransaction(page, (tx) => {
+      tx.executeSql('SELECT * FROM user WHERE id = ?', [1], (t, rs) => page.callbacks.selectUserFromDatabase(t, rs), steps(page).onError);
+      page.callbacks.startReads(tx);
+    });
   }, 200);
 }
 

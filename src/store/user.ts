@@ -1,7 +1,7 @@
 // Writes of the customer card into the user row.
 import type { Page } from './page';
 import type { UserRecord } from './schema';
-import { steps } from './facade';
+import { inTransaction, runStatement, steps } from './facade';
 
 function user(page: Page): UserRecord {
   if (!page.state.globalUser) page.state.globalUser = {} as UserRecord;
@@ -20,30 +20,22 @@ export function updateUser(
 ): void {
   const u = user(page);
   Object.assign(u, { name, mail, birthday, city, plz, country, conditions: String(conditions === true || conditions === 'true') });
+  // The values are read from the page's user when the transaction starts.
   const s = steps(page);
-  page.state.db?.transaction(
-    (tx) =>
-      tx.executeSql(
-        'UPDATE user SET name = ?, mail = ?, birthday = ?, city = ?, plz = ?, country = ?, conditions = ? WHERE id = 1',
-        [u.name, u.mail, u.birthday, u.city, u.plz, u.country, u.conditions],
-        s.nullHandler,
-        s.onError,
-      ),
-    s.txError,
-    s.txSuccess,
+  inTransaction(page, (tx) =>
+    tx.executeSql(
+      'UPDATE user SET name = ?, mail = ?, birthday = ?, city = ?, plz = ?, country = ?, conditions = ? WHERE id = 1',
+      [u.name, u.mail, u.birthday, u.city, u.plz, u.country, u.conditions],
+      s.nullHandler,
+      s.onError,
+    ),
   );
 }
 
 export function updateNewsletters(page: Page, flag: boolean | string): void {
   const on = flag === true || flag === 'true';
   user(page).newsletters = String(on);
-  const s = steps(page);
-  page.state.db?.transaction(
-    (tx) =>
-      tx.executeSql('UPDATE user SET newsletters = ? WHERE id = 1', [String(on)], () => {
-        if (!on) page.platform.kv.setItem('news', 'false');
-      }, s.onError),
-    s.txError,
-    s.txSuccess,
-  );
+  runStatement(page, 'UPDATE user SET newsletters = ? WHERE id = 1', [String(on)], () => {
+    if (!on) page.platform.kv.setItem('news', 'false');
+  });
 }

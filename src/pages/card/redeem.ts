@@ -1,6 +1,6 @@
 // Redeeming the shown card ("Kelvora Einlösen") or keeping it as a coupon ("Bonuskarte später einlösen").
 import type { Page } from '../../store/page';
-import { checkDatabase } from '../../store/facade';
+import { checkDatabase, runStatement } from '../../store/facade';
 import { str } from '../../store/schema';
 import { sendMail } from '../../services/mail';
 import { sendReservationCard } from '../../services/coupons';
@@ -16,21 +16,14 @@ const CONFIRM_MARKUP =
 /** Reads the user row afresh; goes on only with a customer card that has a name and a mail. */
 function withCompleteCustomerCard(page: Page, then: () => void): void {
   if (!checkDatabase(page)) return;
-  page.state.db?.transaction((tx) =>
-    tx.executeSql(
-      'SELECT * FROM user WHERE id = ?',
-      [1],
-      (_t, rs) => {
-        const row = rs.rows.length === 1 ? rs.rows.item(0) : null;
-        if (!row || str(row.name) === '' || str(row.mail) === '') {
-          page.platform.dialogs.show({ type: 'error', title: 'Fehler!', html: INCOMPLETE_CARD_TEXT });
-          return;
-        }
-        then();
-      },
-      (t, e) => page.callbacks.errorHandler(t, e),
-    ),
-  );
+  runStatement(page, 'SELECT * FROM user WHERE id = ?', [1], (_t, rs) => {
+    const row = rs.rows.length === 1 ? rs.rows.item(0) : null;
+    if (!row || str(row.name) === '' || str(row.mail) === '') {
+      page.platform.dialogs.show({ type: 'error', title: 'Fehler!', html: INCOMPLETE_CARD_TEXT });
+      return;
+    }
+    then();
+  });
 }
 
 export function useBonusBtn(page: Page): void {

@@ -2,7 +2,7 @@
 // render it, and the page events "orden" (award) and "custom" (full-card warning).
 import type { Page, PageCallbacks } from '../../store/page';
 import type { ResultSet, Transaction } from '../../platform/sql';
-import { checkDatabase } from '../../store/facade';
+import { checkDatabase, inTransaction, runStatement } from '../../store/facade';
 import { redrawCard } from '../../store/records';
 import { standardGetOnLoad } from '../../store/start';
 import { intOr0, str, type CompanyRecord } from '../../store/schema';
@@ -50,22 +50,15 @@ export function cardCallbacks(page: Page): Partial<PageCallbacks> {
 /** Award dialog after a redemption; the name is read from the store at the time of the event. */
 export function showAward(page: Page): void {
   if (!checkDatabase(page)) return;
-  page.state.db?.transaction((tx) =>
-    tx.executeSql(
-      'SELECT name FROM user WHERE id = ?',
-      [1],
-      (_t, rs) => {
-        if (rs.rows.length !== 1) return;
-        const card = shownCard(page) ?? page.state.globalCompany;
-        page.platform.dialogs.show({
-          type: 'success',
-          title: `${str(rs.rows.item(0).name)} - ${intOr0(card?.awardnumber)}x Award`,
-          html: `<img class="icon award-trophy" src="${TROPHY_ICON}" alt="" width="96" height="96">`,
-        });
-      },
-      (t, e) => page.callbacks.errorHandler(t, e),
-    ),
-  );
+  runStatement(page, 'SELECT name FROM user WHERE id = ?', [1], (_t, rs) => {
+    if (rs.rows.length !== 1) return;
+    const card = shownCard(page) ?? page.state.globalCompany;
+    page.platform.dialogs.show({
+      type: 'success',
+      title: `${str(rs.rows.item(0).name)} - ${intOr0(card?.awardnumber)}x Award`,
+      html: `<img class="icon award-trophy" src="${TROPHY_ICON}" alt="" width="96" height="96">`,
+    });
+  });
 }
 
 export function showFullCardWarning(page: Page): void {
@@ -85,10 +78,7 @@ export function showFullCardWarning(page: Page): void {
  */
 export function followCardLinks(page: Page): void {
   let readFor: string | null = null;
-  const reread = () => {
-    if (!page.state.db) return;
-    page.state.db.transaction((tx) => readLinkedCard(page, tx));
-  };
+  const reread = () => inTransaction(page, (tx) => readLinkedCard(page, tx));
   window.addEventListener('popstate', () => {
     readFor = location.href;
     reread();

@@ -1,6 +1,6 @@
 // The city dialog "Neue Bonuskarten laden" and the list of stored card ids that a city lookup sends.
 import type { Page } from '../../store/page';
-import { checkDatabase, steps } from '../../store/facade';
+import { checkDatabase, runStatement } from '../../store/facade';
 import { str } from '../../store/schema';
 
 export const COUNTRIES: readonly string[] = ['Deutschland', 'Österreich', 'Schweiz'];
@@ -20,20 +20,8 @@ export function companyIdList(rows: ReadonlyArray<{ id?: unknown }>): string {
 
 /** Reads the stored card ids afresh and hands their list on. */
 export function readCompanyIdList(page: Page, then: (ids: string) => void): void {
-  const db = page.state.db;
-  if (!checkDatabase(page) || !db) return;
-  const s = steps(page);
-  db.transaction(
-    (tx) =>
-      tx.executeSql(
-        'SELECT id FROM company',
-        [],
-        (_t, rs) => then(companyIdList(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)))),
-        s.onError,
-      ),
-    s.txError,
-    s.txSuccess,
-  );
+  if (!checkDatabase(page)) return;
+  runStatement(page, 'SELECT id FROM company', [], (_t, rs) => then(companyIdList(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)))));
 }
 
 /** The stored country when it is one of the three, else the first. */
