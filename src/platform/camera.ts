@@ -1,7 +1,6 @@
 // Camera scanner of a desktop browser: the rear camera's video in a full-screen overlay, its
 // frames read by the native BarcodeDetector where it knows QR codes, else by ZXing in
 // WebAssembly. The wasm file is bundled with the app and never fetched from elsewhere.
-import { BarcodeDetector as ZXingDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScanResult, Scanner } from './scanner';
 import './camera.css';
@@ -21,25 +20,29 @@ interface NativeDetectorClass {
 /** Time between two frames read. */
 const FRAME_INTERVAL_MS = 150;
 
-let zxingPrepared = false;
-/** Fetches and compiles the decoder now, so that a scan taken offline later can read codes. */
-function prepareZXing(): void {
-  if (zxingPrepared) return;
-  zxingPrepared = true;
-  void Promise.resolve(
-    prepareZXingModule({
-      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-      fireImmediately: true,
-    }),
-  ).catch((e: unknown) => {
-    zxingPrepared = false;
-    console.log('QR decoder not ready: ' + messageOf(e));
-  });
-}
+type ZXing = typeof import('barcode-detector/ponyfill');
+let zxing: Promise<ZXing> | null = null;
 
-function zxingDetector(): Detector {
-  prepareZXing();
-  return new ZXingDetector({ formats: ['qr_code'] }) as unknown as Detector;
+/**
+ * Loads the decoder (its script and its wasm) once, apart from the page's own start, so that a
+ * scan taken offline later can still read codes.
+ */
+function loadZXing(): Promise<ZXing> {
+  if (!zxing) {
+    const loading = import('barcode-detector/ponyfill').then(async (m) => {
+      await m.prepareZXingModule({
+        overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+        fireImmediately: true,
+      });
+      return m;
+    });
+    zxing = loading;
+    loading.catch((e: unknown) => {
+      zxing = null;
+      console.log('QR decoder not ready: ' + messageOf(e));
+    });
+  }
+  return zxing;
 }
 
 async function nativeQrDetector(): Promise<boolean> {
@@ -57,7 +60,8 @@ async function makeDetector(): Promise<Detector> {
     const Native = (globalThis as unknown as { BarcodeDetector: NativeDetectorClass }).BarcodeDetector;
     return new Native({ formats: ['qr_code'] });
   }
-  return zxingDetector();
+  const { BarcodeDetector } = await loadZXing();
+  return new BarcodeDetector({ formats: ['qr_code'] }) as unknown as Detector;
 }
 
 function messageOf(e: unknown): string {
@@ -72,7 +76,7 @@ export class CameraScanner implements Scanner {
 
   prepare(): void {
     void nativeQrDetector().then((native) => {
-      if (!native) prepareZXing();
+      if (!native) void loadZXing().catch(() => {});
     });
   }
 
