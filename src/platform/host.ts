@@ -116,12 +116,12 @@ export class FakeHost implements ScreenHost {
   href(): string {
     return this.url;
   }
-  navigate(url: string): void {
-    void this.beforeLeave().then(() => this.navigations.push(url));
-    // Tests read navigations synchronously too; the saved flag tells them apart.
-    this.requested.push(url);
-  }
+  /** Navigations asked for, at once; `navigations` lists them once the store has saved. */
   readonly requested: string[] = [];
+  navigate(url: string): void {
+    this.requested.push(url);
+    void this.beforeLeave().then(() => this.navigations.push(url));
+  }
   back(): void {
     this.backs += 1;
   }

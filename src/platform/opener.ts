@@ -34,7 +34,8 @@ class ListenerSet implements OpenedView {
 }
 
 export class WindowOpener implements BrowserOpener {
-  open(url: string, target: string, options: string): OpenedView | null {
+  // A desktop browser has one way to show a web page: a new window, whatever target and options ask.
+  open(url: string, _target: string, _options: string): OpenedView | null {
     if (isRefusedAddress(url)) {
       console.log('Refused to open address with a script scheme');
       return null;
@@ -43,10 +44,7 @@ export class WindowOpener implements BrowserOpener {
     const web = /^\s*https?:/i.test(url) || !/^\s*[a-z][a-z0-9+.-]*:/i.test(url);
     queueMicrotask(() => view.fire('loadstart', { url }));
     if (web) {
-      const w = window.open(url, '_blank', 'noopener');
-      void w;
-      void target;
-      void options;
+      window.open(url, '_blank', 'noopener');
     } else {
       // mailto:, tel:, whatsapp: and the social apps' schemes go to the system.
       window.location.href = url;
