@@ -2,8 +2,8 @@
 import '../../resources/styles/app.css';
 import { browserPlatform } from '../platform/browser';
 import { HtmlTemplate } from '../platform/template';
-import { bootPage, createPage } from '../store/start';
-import type { Page, PageCallbacks, PageName } from '../store/page';
+import { bootPage, createPage } from '../page/start';
+import type { Page, PageCallbacks, PageName } from '../page/context';
 
 export interface BrowserPage extends Page {
   /** Address prefix of the app's root as seen from this page. */

@@ -1,8 +1,8 @@
 // Social links: a tap on a merchant's or the app's channel opens it in the network's app where
 // the phone can, else in the system browser.
 import { FACEBOOK_WEB } from '../config';
-import type { Page } from '../store/page';
-import { schemes } from '../store/start';
+import type { Page } from '../page/context';
+import { schemes } from '../page/start';
 
 /** The settings page opens Facebook and Instagram links as web addresses; every other page shares one variant. */
 export type SocialVariant = 'shared' | 'settings';

@@ -1,5 +1,5 @@
-// The page callbacks the web-service module supplies; every page that sends codes merges them in.
-import type { Page, PageCallbacks } from '../store/page';
+// The page callbacks the web-service module supplies; the page core gives them to every page.
+import type { Page, PageCallbacks } from '../page/context';
 import { sendMailAgain } from './mail';
 
 export function serviceCallbacks(page: Page): Partial<PageCallbacks> {

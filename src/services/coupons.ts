@@ -1,5 +1,5 @@
 // Calls of the coupon service.
-import type { Page } from '../store/page';
+import type { Page } from '../page/context';
 import { redemptionReport } from './mail';
 import { callService, firstRow } from './transport';
 

@@ -1,5 +1,5 @@
 // A merchant as the services describe it, mapped onto the company record's columns.
-import type { Page } from '../store/page';
+import type { Page } from '../page/context';
 import { COMPANY_INSERT_COLUMNS, type CellValue, type CompanyColumn, type CompanyRecord } from '../store/schema';
 
 export interface Link {

@@ -1,8 +1,8 @@
 // The camera scan: offline booking, or the register checks and the card's stamp count before
 // the stamp request.
 import type { ScanResult } from '../platform/scanner';
-import { checkDatabase, runStatement } from '../store/facade';
-import type { Page } from '../store/page';
+import { checkDatabase, runStatement } from '../store/tx';
+import type { Page } from '../page/context';
 import { lookupRegister, todayText } from '../store/registers';
 import { intOr0, str } from '../store/schema';
 import { sendQuery } from './request';

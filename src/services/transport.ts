@@ -1,8 +1,8 @@
 // The one transport of every web-service call: a form post to `<host>/QLX/<script>.php` with basic
 // auth, a 60 s time-out and the busy overlay. No retry, no queue.
 import { SERVICE_HOST, SERVICE_PASSWORD, SERVICE_TIMEOUT_MS, SERVICE_USER } from '../config';
-import { hidePreloader, showPreloader } from '../store/facade';
-import type { Page } from '../store/page';
+import { hidePreloader, showPreloader } from '../store/tx';
+import type { Page } from '../page/context';
 
 const SLOT_FIELDS = [
   'stamp1', 'stamp2', 'stamp3', 'stamp4', 'stamp5', 'stamp6', 'stamp7', 'stamp8', 'stamp9', 'stamp10',

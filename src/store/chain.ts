@@ -1,11 +1,11 @@
 // End of every booking chain: the highscore counter, the pending countdown, then the card.
-import type { Page } from './page';
+import type { Page } from '../page/context';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { inTransaction, steps } from './facade';
+import { inTransaction, steps } from './tx';
 import { str } from './schema';
 import { cityCapitals, pendingCountKey, redrawCard } from './records';
 import { openCardPageLink, openPage } from './navigation';
-import { updateCompanyFromAjaxEmpty } from './server-booking';
+import { updateCompanyFromAjaxEmpty } from './refresh';
 
 interface CounterKey {
   companyid: string;

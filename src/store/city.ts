@@ -1,4 +1,4 @@
-import type { Page } from './page';
+import type { Page } from '../page/context';
 import type { CompanyRecord } from './schema';
 
 // The city import without stamps comes with the city lookup.

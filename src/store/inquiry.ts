@@ -1,6 +1,6 @@
 // Appointment proposals of the shown card, and removing a merchant's card.
-import type { Page } from './page';
-import { inTransaction, steps } from './facade';
+import type { Page } from '../page/context';
+import { inTransaction, steps } from './tx';
 import { openPage } from './navigation';
 
 /** The shown card's id; the statements read it when their transaction starts. */

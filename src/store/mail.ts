@@ -1,7 +1,7 @@
 // Queue of redemption reports that could not be sent, and their resend.
-import type { MailRow, Page } from './page';
+import type { MailRow, Page } from '../page/context';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { checkDatabase, hidePreloader, inTransaction, runStatement, showPreloader, steps } from './facade';
+import { checkDatabase, hidePreloader, inTransaction, runStatement, showPreloader, steps } from './tx';
 import { isTrue, SLOT_COLUMNS, type CompanyRecord, type UserRecord } from './schema';
 
 const MAIL_COLUMNS = ['id', 'companyname', 'companymail', 'username', 'usermail', 'newsletter', ...SLOT_COLUMNS];

@@ -1,5 +1,5 @@
 // Opening pages from the store's chains: the map's pages lie one folder down.
-import type { Page } from './page';
+import type { Page } from '../page/context';
 
 /** An address of one of the app's pages, as seen from the current page. */
 export function pageAddress(page: Page, target: string): string {

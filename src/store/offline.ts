@@ -1,7 +1,7 @@
 // Local stamp booking without the server: offline codes, the test entries and timed-out requests.
-import type { Page } from './page';
+import type { Page } from '../page/context';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { inTransaction, runStatement, steps } from './facade';
+import { inTransaction, runStatement, steps } from './tx';
 import { intOr0, parseIntValue, str, type CompanyRecord } from './schema';
 import { assignments, LOCAL_REWRITE_COLUMNS, markVip, pendingCount, pendingRecordKey, stampRecord, writeStamp } from './records';
 import { sampleCompany, SAMPLE_INSERT_COLUMNS } from './seed';

@@ -1,7 +1,7 @@
 // Opening the store: create the six tables, then the probe-then-add migration.
-import type { Page } from './page';
+import type { Page } from '../page/context';
 import { CREATE_TABLES, MIGRATIONS } from './schema';
-import { inTransaction, steps } from './facade';
+import { inTransaction, steps } from './tx';
 
 export function openDataBase(page: Page): void {
   const { sql, dialogs } = page.platform;

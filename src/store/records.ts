@@ -1,8 +1,8 @@
 // The stamp record, pending multi-stamp keys and the small row helpers the booking chains share.
-import type { Page } from './page';
+import type { Page } from '../page/context';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { COMPANY_INSERT_COLUMNS, SLOT_COLUMNS, str, type CompanyColumn, type CompanyRecord } from './schema';
-import { steps } from './facade';
+import { steps } from './tx';
 
 /** Day, month and four-digit year joined by ".", without leading zeros (5.3.2020). */
 export function dateText(d: Date): string {

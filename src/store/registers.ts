@@ -1,7 +1,7 @@
 // Registers of competition codes (once a day) and one-time codes (once ever).
-import type { Page } from './page';
+import type { Page } from '../page/context';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { checkDatabase, runStatement } from './facade';
+import { checkDatabase, runStatement } from './tx';
 import { dateText } from './records';
 
 /** Today's date as the register keeps it: D.M.YYYY without leading zeros. */

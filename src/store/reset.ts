@@ -1,7 +1,7 @@
 // Card reset after redemption, and the pending stamps booked onto the fresh card.
-import type { Page } from './page';
+import type { Page } from '../page/context';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { inTransaction, steps } from './facade';
+import { inTransaction, steps } from './tx';
 import { intOr0, SLOT_COLUMNS, str } from './schema';
 import { emptySlot, idOf, markVip, pendingCount, pendingRecordKey, stampRecord, writeStamp } from './records';
 import { setHighscore } from './chain';

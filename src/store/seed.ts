@@ -1,9 +1,9 @@
 // The sample merchants, the default user row, first-start seeding and the app reset.
-import type { Page } from './page';
+import type { Page } from '../page/context';
 import { COMPANY_BASE_COLUMNS, COMPANY_INSERT_COLUMNS, SLOT_COLUMNS, type CompanyRecord, type UserColumn, type UserRecord } from './schema';
-import { inTransaction, steps } from './facade';
+import { inTransaction, steps } from './tx';
 import { emptySlot } from './records';
-import { SAMPLE_ONE, SAMPLE_TEST, SAMPLE_TWO } from '../config';
+import { SAMPLE_ONE, SAMPLE_TEST, SAMPLE_TWO } from './samples';
 
 /** A sample merchant: the 75 created columns, "TEST" also the five later ones it is seeded with. */
 export type SampleRecord = Readonly<Partial<CompanyRecord>>;

@@ -4,17 +4,15 @@
 // A multi-stamp reply calls `setCompanyDataFromAjax` once per stamp in one go. The calls
 // advance in lock-step (all lookups, then all writes, then all counter steps), so the running
 // slot count and the batch state may live in page state.
-import type { Page } from './page';
+import type { Page } from '../page/context';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { inTransaction, steps } from './facade';
-import { COMPANY_INSERT_COLUMNS, intOr0, MERCHANT_DATA_COLUMNS, parseIntValue, str, type CompanyColumn, type CompanyRecord } from './schema';
-import { assignments, cityCapitals, idOf, markVip, pendingCount, pendingRecordKey, pushTopic, redrawCard, stampRecord, stampSet, writeStamp } from './records';
-import { codeEingebenToCompanyPage, setHighscore } from './chain';
+import { inTransaction, steps } from './tx';
+import { COMPANY_INSERT_COLUMNS, intOr0, MERCHANT_DATA_COLUMNS, parseIntValue, str, type CompanyRecord } from './schema';
+import { cityCapitals, idOf, markVip, pendingCount, pendingRecordKey, pushTopic, redrawCard, stampRecord, writeStamp } from './records';
 import { openCardPageLink } from './navigation';
+import { codeEingebenToCompanyPage, setHighscore } from './chain';
+import { company, rewrite, updateCompanyFromAjaxEmpty } from './refresh';
 
-function company(page: Page): Partial<CompanyRecord> {
-  return page.state.globalCompany ?? {};
-}
 
 export function setCompanyDataFromAjax(page: Page): void {
   const st = page.state;
@@ -76,13 +74,6 @@ export function insertOrUpdateCompanyFromAjax(page: Page, _tx: Transaction, rs: 
 }
 
 /** Rewrites the given merchant-data columns from `globalCompany`, with an optional stamp. */
-function rewrite(page: Page, tx: Transaction, cols: readonly CompanyColumn[], then: () => void, slot?: number): void {
-  const st = page.state;
-  const a = assignments(cols, company(page));
-  const set = slot === undefined ? a.set : `${a.set}, ${stampSet(slot)}`;
-  const params = slot === undefined ? a.params : [...a.params, st.globalStamp];
-  tx.executeSql(`UPDATE company SET ${set} WHERE id = ?`, [...params, st.globalId], then, steps(page).onError);
-}
 
 function newCard(page: Page): void {
   const st = page.state;
@@ -140,20 +131,5 @@ export function updateCompanyFromAjax(page: Page, row: CompanyRecord): void {
     }
     if (st.tmpVIP) markVip(page, tx, st.globalId);
     rewrite(page, tx, MERCHANT_DATA_COLUMNS, () => setHighscore(page), slot);
-  });
-}
-
-const DATA_WITHOUT_LOGO = MERCHANT_DATA_COLUMNS.filter((c) => c !== 'logo');
-
-/** Rewrites the merchant data without a stamp, keeping a stored logo the service left empty; then the card. */
-export function updateCompanyFromAjaxEmpty(page: Page): void {
-  const st = page.state;
-  st.globalId = idOf(company(page).id) ?? st.globalId;
-  inTransaction(page, (tx) => {
-    const cols = str(company(page).logo) !== '' ? MERCHANT_DATA_COLUMNS : DATA_WITHOUT_LOGO;
-    rewrite(page, tx, cols, () => {
-      if (page.name === 'companys') redrawCard(page, tx, st.globalId);
-      else openCardPageLink(page, st.globalId);
-    });
   });
 }

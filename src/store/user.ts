@@ -1,7 +1,7 @@
 // Writes of the customer card into the user row.
-import type { Page } from './page';
+import type { Page } from '../page/context';
 import type { UserRecord } from './schema';
-import { inTransaction, runStatement, steps } from './facade';
+import { inTransaction, runStatement, steps } from './tx';
 
 function user(page: Page): UserRecord {
   if (!page.state.globalUser) page.state.globalUser = {} as UserRecord;

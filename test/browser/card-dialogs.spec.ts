@@ -1,7 +1,7 @@
 import { test, expect, sql } from './fixtures';
 import { cardRow, dialog, kv, openCard, opened, press, recordOpened } from './card-support';
 import { APP_FACEBOOK, APP_INSTAGRAM } from '../../src/config';
-import { messagesArray } from '../../src/store/start';
+import { messagesArray } from '../../src/page/start';
 
 const full = (over = {}) => cardRow({ stampcount: 10, maxcount: 10, ...over });
 

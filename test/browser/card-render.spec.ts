@@ -1,6 +1,7 @@
 import { test, expect, sql } from './fixtures';
 import { cardRow, dialog, openCard, opened, recordOpened, stamp } from './card-support';
-import { OPERATOR_COMPANY_ID, SAMPLE_TEST, SITE_BASE } from '../../src/config';
+import { OPERATOR_COMPANY_ID, SITE_BASE } from '../../src/config';
+import { SAMPLE_TEST } from '../../src/store/samples';
 
 test.describe('card page rendering', () => {
   test('the sample card "TEST" is shown from the seeded store', async ({ page }) => {

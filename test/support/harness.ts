@@ -3,8 +3,8 @@ import { vi } from 'vitest';
 import { fakePlatform, type FakePlatform, type FakePlatformOptions } from '../../src/platform/fakes';
 import { MemoryImageStore } from '../../src/platform/sql';
 import { MemoryKeyValueStore } from '../../src/platform/kv';
-import { bootPage, createPage } from '../../src/store/start';
-import type { Page, PageCallbacks, PageName } from '../../src/store/page';
+import { bootPage, createPage } from '../../src/page/start';
+import type { Page, PageCallbacks, PageName } from '../../src/page/context';
 
 export interface TestPage extends Page {
   platform: FakePlatform;

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { fakePlatform } from '../../src/platform/fakes';
 import { copy, copyCompanyData, emptyCompanyRecord, parseFromString } from '../../src/services/record';
 import { COMPANY_INSERT_COLUMNS } from '../../src/store/schema';
-import { createPage } from '../../src/store/start';
+import { createPage } from '../../src/page/start';
 import { demoRecord } from '../support/operator';
 
 function mapped(records: unknown[], state: { tmpVIP?: boolean; globalCount?: number } = {}) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, FakeAvailability } from '../../src/platform/fakes';
-import { createPage } from '../../src/store/start';
+import { createPage } from '../../src/page/start';
 import { openSocialMedia, type SocialVariant } from '../../src/pages/social';
 
 type Platform = 'android' | 'ios' | 'browser';

@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest';
 import { vi } from 'vitest';
 import { newDevice, openPage, query, settle, fixClock } from '../support/harness';
 import { COMPANY_BASE_COLUMNS, COMPANY_LATER_COLUMNS, USER_BASE_COLUMNS, USER_LATER_COLUMNS } from '../../src/store/schema';
-import { makeShorterString } from '../../src/store/start';
+import { makeShorterString } from '../../src/page/start';
 import { SqlStore } from '../../src/platform/sql';
 import { nodeEngine } from '../../src/platform/fakes';
 

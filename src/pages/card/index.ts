@@ -1,8 +1,7 @@
 // The card page `companys`: one merchant's stamp card, named by the address fragment.
 import '../../../resources/styles/card.css';
 import { startBrowserPage } from '../boot';
-import type { Page } from '../../store/page';
-import { serviceCallbacks } from '../../services/callbacks';
+import type { Page } from '../../page/context';
 import { barcodeScan } from '../../services/scan';
 import { createStampMarks } from './marks';
 import { bindPageEvents, cardCallbacks, followCardLinks } from './start';
@@ -41,7 +40,7 @@ function bindControls(page: Page): void {
   });
 }
 
-const page = startBrowserPage('companys', (p) => ({ ...serviceCallbacks(p), ...cardCallbacks(p) }));
+const page = startBrowserPage('companys', (p) => cardCallbacks(p));
 page.stampMarks = createStampMarks(page, () => restoreShownCard(page));
 bindPageEvents(page);
 followCardLinks(page);

@@ -1,6 +1,6 @@
 // Redeeming the shown card ("Kelvora Einlösen") or keeping it as a coupon ("Bonuskarte später einlösen").
-import type { Page } from '../../store/page';
-import { checkDatabase, runStatement } from '../../store/facade';
+import type { Page } from '../../page/context';
+import { checkDatabase, runStatement } from '../../store/tx';
 import { str } from '../../store/schema';
 import { sendMail } from '../../services/mail';
 import { sendReservationCard } from '../../services/coupons';

@@ -1,8 +1,8 @@
 // Rendering of the card page from `globalCompany`, the card the page shows, and the dialogs
 // that follow a booked stamp.
-import type { Page } from '../../store/page';
+import type { Page } from '../../page/context';
 import { intOr0, isTrue, str, SLOT_COLUMNS, type CompanyRecord } from '../../store/schema';
-import { messagesArray } from '../../store/start';
+import { messagesArray } from '../../page/start';
 import { competitionMessage } from '../../services/request';
 import { escapeHtml } from '../../platform/markup';
 import { checkIfImageExists } from './marks';

@@ -1,10 +1,10 @@
 // Start of the card page: the card named by the address fragment, the store callbacks that
 // render it, and the page events "orden" (award) and "custom" (full-card warning).
-import type { Page, PageCallbacks } from '../../store/page';
+import type { Page, PageCallbacks } from '../../page/context';
 import type { ResultSet, Transaction } from '../../platform/sql';
-import { checkDatabase, inTransaction, runStatement } from '../../store/facade';
+import { checkDatabase, inTransaction, runStatement } from '../../store/tx';
 import { redrawCard } from '../../store/records';
-import { standardGetOnLoad } from '../../store/start';
+import { standardGetOnLoad } from '../../page/start';
 import { intOr0, str, type CompanyRecord } from '../../store/schema';
 import { openSocialMedia } from '../social';
 import { extractCompanyInfo, shownCard, toggleAwardMessage, TROPHY_ICON } from './render';

@@ -1,6 +1,6 @@
 // The city dialog "Neue Bonuskarten laden" and the list of stored card ids that a city lookup sends.
-import type { Page } from '../../store/page';
-import { checkDatabase, runStatement } from '../../store/facade';
+import type { Page } from '../../page/context';
+import { checkDatabase, runStatement } from '../../store/tx';
 import { str } from '../../store/schema';
 
 export const COUNTRIES: readonly string[] = ['Deutschland', 'Österreich', 'Schweiz'];

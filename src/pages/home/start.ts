@@ -1,13 +1,12 @@
 // The home page's start step and its page callbacks.
 import { MARKET_BASE, SITE_BASE } from '../../config';
 import type { ResultSet, Transaction } from '../../platform/sql';
-import { steps } from '../../store/facade';
+import { steps } from '../../store/tx';
 import { openPage } from '../../store/navigation';
-import type { Page, PageCallbacks } from '../../store/page';
+import type { Page, PageCallbacks } from '../../page/context';
 import { str, type UserRecord } from '../../store/schema';
-import { checkUserAgentAgain, standardGetOnLoad } from '../../store/start';
+import { checkUserAgentAgain, standardGetOnLoad } from '../../page/start';
 import { barcodeScan } from '../../services/scan';
-import { serviceCallbacks } from '../../services/callbacks';
 import { openSocialMedia } from '../social';
 import { openCodeDialog } from './code-entry';
 import { readStamps } from './city';
@@ -47,7 +46,6 @@ export function homeCallbacks(page: Page, view: HomeView): Partial<PageCallbacks
   };
 
   return {
-    ...serviceCallbacks(page),
     getOnLoad: () =>
       standardGetOnLoad(page, () => {
         bindButtons();

@@ -1,8 +1,8 @@
 // Page state, the page callback contract and the page object every shared function takes.
 import type { Platform, ClassTarget } from '../platform';
 import type { Database, ResultSet, SqlError, Transaction } from '../platform/sql';
-import type { DumpDatabase } from './facade';
-import type { CompanyRecord, UserRecord, CellValue } from './schema';
+import type { DumpDatabase } from '../store/facade';
+import type { CompanyRecord, UserRecord, CellValue } from '../store/schema';
 
 export type PageName = 'index' | 'bonuscards' | 'companys' | 'coupons' | 'customercard' | 'highscore' | 'settings' | 'map';
 

@@ -2,10 +2,12 @@
 import type { Platform } from '../platform';
 import { CONNECTION_NAMES } from '../platform/network';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { createDatabaseObject, checkDatabase, errorCallback, errorHandler, inTransaction, nullHandler, steps, successCallBack } from './facade';
+import { createDatabaseObject } from '../store/facade';
+import { checkDatabase, errorCallback, errorHandler, inTransaction, nullHandler, steps, successCallBack } from '../store/tx';
 import { bindPageAccordions } from './accordion';
-import { initialState, PageEvents, type Page, type PageCallbacks, type PageName } from './page';
-import type { UserRecord } from './schema';
+import { initialState, PageEvents, type Page, type PageCallbacks, type PageName } from './context';
+import type { UserRecord } from '../store/schema';
+import { serviceCallbacks } from '../services/callbacks';
 
 /** The five cheering texts of the new-stamp dialog, by id. */
 export const messagesArray: readonly string[] = [
@@ -25,7 +27,10 @@ export const schemes = {
 export const NO_INTERNET_TEXT =
   'Bitte aktivieren Sie Ihre Internetverbindung. Der QR-Code konnte Offline keinem Unternehmen zugeordnet werden!';
 
-/** Callbacks with the neutral behaviour of the contract; pages replace what their flows need. */
+/**
+ * Callbacks every page has: the neutral behaviour of the contract and the web-service
+ * module's own (so every page resends queued mails); pages replace only their own flows.
+ */
 export function defaultCallbacks(page: Page): PageCallbacks {
   const noop = () => {};
   return {
@@ -65,6 +70,7 @@ export function defaultCallbacks(page: Page): PageCallbacks {
     setNews: noop,
     disableUpdateUserData: noop,
     startReads: noop,
+    ...serviceCallbacks(page),
   };
 }
 
