@@ -1,7 +1,7 @@
 // The platform layers of a desktop browser.
 import type { ClassTarget, Platform } from './index';
 import { browserHasSqlStore, openBrowserDatabase } from './sql-browser';
-import { BrowserKeyValueStore } from './kv';
+import { BrowserKeyValueStore, FollowingKeyValueStore } from './kv';
 import { FetchHttpClient } from './http';
 import { BrowserNetworkInfo } from './network';
 import { WindowOpener } from './opener';
@@ -18,10 +18,11 @@ const hiddenOverlay: ClassTarget = {
 };
 
 export function browserPlatform(template: HtmlTemplate): Platform {
-  const kv = new BrowserKeyValueStore();
+  // Key-value writes of the store's steps follow its saves.
+  const kv = new FollowingKeyValueStore(new BrowserKeyValueStore());
   const opener = new WindowOpener();
   return {
-    sql: { available: browserHasSqlStore, open: openBrowserDatabase },
+    sql: { available: browserHasSqlStore, open: () => openBrowserDatabase(kv) },
     kv,
     http: new FetchHttpClient(location.href),
     network: new BrowserNetworkInfo(),

@@ -3,7 +3,7 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import type { ClassTarget, Platform, SqlPlatform, StatusBar, AppAvailability, RatingScreen } from './index';
 import { MemoryImageStore, SqlStore, type Database } from './sql';
-import { MemoryKeyValueStore } from './kv';
+import { FollowingKeyValueStore, MemoryKeyValueStore } from './kv';
 import { FetchHttpClient, type HttpClient } from './http';
 import type { ConnectionType, NetworkInfo } from './network';
 import { FakeOpener } from './opener';
@@ -20,15 +20,28 @@ export function nodeEngine(): Promise<SqlJsStatic> {
   return engine;
 }
 
+/** The page's key-value store over one in memory; `map` is what has reached the storage. */
+export class FakeKeyValueStore extends FollowingKeyValueStore {
+  constructor(readonly memory: MemoryKeyValueStore = new MemoryKeyValueStore()) {
+    super(memory);
+  }
+  get map(): Map<string, string> {
+    return this.memory.map;
+  }
+}
+
 export class FakeSql implements SqlPlatform {
   isAvailable = true;
   private db: Database | null = null;
-  constructor(readonly images: MemoryImageStore = new MemoryImageStore()) {}
+  constructor(
+    readonly images: MemoryImageStore = new MemoryImageStore(),
+    private readonly kv: FollowingKeyValueStore | null = null,
+  ) {}
   available(): boolean {
     return this.isAvailable;
   }
   open(): Database {
-    if (!this.db) this.db = new SqlStore(this.images, nodeEngine());
+    if (!this.db) this.db = new SqlStore(this.images, nodeEngine(), this.kv);
     return this.db;
   }
 }
@@ -94,7 +107,7 @@ export class FakeRating implements RatingScreen {
 
 export interface FakePlatform extends Platform {
   sql: FakeSql;
-  kv: MemoryKeyValueStore;
+  kv: FakeKeyValueStore;
   network: FakeNetwork;
   opener: FakeOpener;
   dialogs: FakeDialogs;
@@ -123,11 +136,11 @@ export interface FakePlatformOptions {
 }
 
 export function fakePlatform(o: FakePlatformOptions = {}): FakePlatform {
-  const kv = o.kv ?? new MemoryKeyValueStore();
+  const kv = new FakeKeyValueStore(o.kv ?? new MemoryKeyValueStore());
   const overlay = new FakeClassTarget();
   const path = o.path ?? '/index.html';
   return {
-    sql: new FakeSql(o.images),
+    sql: new FakeSql(o.images, kv),
     kv,
     http: o.http ?? new FetchHttpClient(o.serviceBase ?? 'http://127.0.0.1:9'),
     network: new FakeNetwork(o.online === false ? 'none' : 'wifi'),

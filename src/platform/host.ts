@@ -10,7 +10,7 @@ export interface ScreenHost {
   pathname(): string;
   /** The whole address of the page, fragment included. */
   href(): string;
-  /** Opens another address; waits for the store's pending saves first. */
+  /** Opens another address once the store's pending saves are durable; not when they failed. */
   navigate(url: string): void;
   back(): void;
   reload(): void;
@@ -50,11 +50,11 @@ export class BrowserHost implements ScreenHost {
   href(): string {
     return location.href;
   }
+  /** Leaves once the store has saved; stays when the save failed (the store reports it). */
   private leave(go: () => void): void {
     this.leaving = this.leaving
       .then(() => this.beforeLeave())
-      .catch((e) => console.error('Store not saved before leaving:', e))
-      .then(go);
+      .then(go, (e) => console.error('Not leaving the page, the store could not save:', e));
   }
   navigate(url: string): void {
     this.leave(() => {
@@ -120,7 +120,10 @@ export class FakeHost implements ScreenHost {
   readonly requested: string[] = [];
   navigate(url: string): void {
     this.requested.push(url);
-    void this.beforeLeave().then(() => this.navigations.push(url));
+    void this.beforeLeave().then(
+      () => this.navigations.push(url),
+      () => {},
+    );
   }
   back(): void {
     this.backs += 1;

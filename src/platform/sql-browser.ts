@@ -1,11 +1,24 @@
 // The browser's store: sql.js with its bundled wasm, the file image kept in IndexedDB.
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { SqlStore, type Database, type ImageStore } from './sql';
+import { SqlStore, type Database, type ImageStore, type StoredImage } from './sql';
+import type { FollowingKeyValueStore, KvWrite } from './kv';
 
 const IDB_NAME = 'client.db';
 const IDB_STORE = 'files';
+/** The SQLite file image, a plain Uint8Array. */
 const IDB_KEY = 'client.db';
+/** Beside the image: its version and the key-value writes saved with it. */
+const META_KEY = 'client.db.meta';
+/** An image SQLite could not read is kept under this prefix and the time it was set aside. */
+const ASIDE_PREFIX = 'client.db.unreadable.';
+/** The lock a page holds while it works on the store, shared by every tab of the app. */
+const LOCK_NAME = 'client.db';
+
+interface Meta {
+  version: number;
+  writes: KvWrite[];
+}
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -14,37 +27,105 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('store transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('save aborted'));
+  });
+}
+
+function metaOf(v: unknown): Meta {
+  const m = v as Partial<Meta> | undefined;
+  return { version: typeof m?.version === 'number' ? m.version : 0, writes: Array.isArray(m?.writes) ? m.writes : [] };
+}
+
+/** Queues `work` behind the work before it: the lock of a browser without Web Locks. */
+class LocalLock {
+  private tail: Promise<void> = Promise.resolve();
+  run(work: () => Promise<void>): Promise<void> {
+    const run = this.tail.then(work);
+    this.tail = run.catch(() => {});
+    return run;
+  }
+}
+
 export class IndexedDbImageStore implements ImageStore {
   private dbPromise: Promise<IDBDatabase> | null = null;
+  private readonly local = new LocalLock();
 
   private open(): Promise<IDBDatabase> {
     if (!this.dbPromise) {
-      const r = indexedDB.open(IDB_NAME, 1);
-      r.onupgradeneeded = () => {
-        if (!r.result.objectStoreNames.contains(IDB_STORE)) r.result.createObjectStore(IDB_STORE);
-      };
-      this.dbPromise = request(r);
+      this.dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(IDB_NAME, 1);
+        r.onupgradeneeded = () => {
+          if (!r.result.objectStoreNames.contains(IDB_STORE)) r.result.createObjectStore(IDB_STORE);
+        };
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error ?? new Error('IndexedDB could not be opened'));
+        r.onblocked = () => reject(new Error('IndexedDB is blocked'));
+      });
     }
     return this.dbPromise;
   }
 
-  async load(): Promise<Uint8Array | null> {
+  async load(): Promise<StoredImage> {
     const db = await this.open();
-    const tx = db.transaction(IDB_STORE, 'readonly');
-    const v = await request(tx.objectStore(IDB_STORE).get(IDB_KEY));
-    return v instanceof Uint8Array ? v : null;
+    const files = db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE);
+    const [raw, meta] = await Promise.all([request(files.get(IDB_KEY)), request(files.get(META_KEY))]);
+    return { raw, ...metaOf(meta) };
   }
 
-  async save(image: Uint8Array): Promise<void> {
+  async loadVersion(): Promise<number> {
     const db = await this.open();
-    // One put in one IndexedDB transaction: a crash leaves the old image or the new one.
+    return metaOf(await request(db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(META_KEY))).version;
+  }
+
+  async save(image: Uint8Array, version: number, writes: readonly KvWrite[]): Promise<void> {
+    const db = await this.open();
+    // Image and meta in one IndexedDB transaction: a crash leaves the old pair or the new one.
     const tx = db.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
-    tx.objectStore(IDB_STORE).put(image, IDB_KEY);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('save aborted'));
-    });
+    const finished = done(tx);
+    try {
+      const files = tx.objectStore(IDB_STORE);
+      files.put(image, IDB_KEY);
+      files.put({ version, writes: [...writes] } satisfies Meta, META_KEY);
+    } catch (e) {
+      finished.catch(() => {});
+      try {
+        tx.abort();
+      } catch {
+        // Already finished.
+      }
+      throw e;
+    }
+    await finished;
+  }
+
+  async writesApplied(version: number): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(IDB_STORE, 'readwrite');
+    const files = tx.objectStore(IDB_STORE);
+    const meta = metaOf(await request(files.get(META_KEY)));
+    if (meta.version === version && meta.writes.length > 0) files.put({ version, writes: [] } satisfies Meta, META_KEY);
+    await done(tx);
+  }
+
+  async setAside(raw: unknown, version: number): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
+    const finished = done(tx);
+    const files = tx.objectStore(IDB_STORE);
+    files.put(raw, ASIDE_PREFIX + new Date().toISOString());
+    files.delete(IDB_KEY);
+    files.put({ version, writes: [] } satisfies Meta, META_KEY);
+    await finished;
+  }
+
+  exclusive(work: () => Promise<void>): Promise<void> {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (locks) return locks.request(LOCK_NAME, { mode: 'exclusive' }, work).then(() => {});
+    return this.local.run(work);
   }
 }
 
@@ -56,10 +137,12 @@ export function browserHasSqlStore(): boolean {
 let shared: Database | null = null;
 
 /** One store per page load; every facade on the page uses it. */
-export function openBrowserDatabase(): Database {
+export function openBrowserDatabase(kv: FollowingKeyValueStore | null = null): Database {
   if (!shared) {
     const engine = initSqlJs({ locateFile: () => wasmUrl });
-    shared = new SqlStore(new IndexedDbImageStore(), engine);
+    // A failed engine load is reported by the store when it is first used.
+    engine.catch(() => {});
+    shared = new SqlStore(new IndexedDbImageStore(), engine, kv);
   }
   return shared;
 }

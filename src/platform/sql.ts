@@ -2,7 +2,19 @@
 // booking chains rely: one transaction at a time in request order, statements in queue
 // order, rollback unless a statement's error step answers `false`, and success reported
 // only once the transaction's file image is durable.
+//
+// Durability: transactions that commit back to back share one save of the whole image.
+// Nothing runs while a save is under way. A save that fails is tried again; when it still
+// fails, the store goes back to the last durable image, the transactions of that save report
+// their error, what their steps asked for next is dropped, and the failure is reported. The
+// key-value writes made by the steps go beside the image and reach the key-value store only
+// once it is durable (see FollowingKeyValueStore).
+//
+// Several pages of the app (browser tabs) share one image: a page works on the store only
+// while it holds the image store's lock, and first reloads the image when another page has
+// saved a newer one, so no page saves over another's commits.
 import type { Database as Engine, SqlJsStatic } from 'sql.js';
+import { applyWrites, type FollowingKeyValueStore, type KvWrite, type WriteOwner } from './kv';
 
 export type Row = Record<string, unknown>;
 
@@ -30,32 +42,109 @@ export interface Transaction {
   executeSql(sql: string, params?: readonly unknown[], onResult?: StatementCallback, onError?: StatementErrorCallback): void;
 }
 
+/** A failure no statement's error step sees. */
+export interface StoreFailure {
+  /**
+   * "open": the engine or the image store could not be opened, every transaction fails;
+   * "save": committed transactions could not be made durable and were undone;
+   * "unreadable": the stored image could not be read, it was set aside and the store starts empty.
+   */
+  kind: 'open' | 'save' | 'unreadable';
+  error: SqlError;
+}
+
 export interface Database {
   transaction(fill: (tx: Transaction) => void, onError?: (err: SqlError) => void, onSuccess?: () => void): void;
-  /** Resolves once nothing is waiting or running and every committed write is saved. */
+  /**
+   * Resolves once nothing is waiting or running and every committed write is saved; rejects
+   * when a save it waited for failed (those writes are undone).
+   */
   flush(): Promise<void>;
+  /** Where failures go; those that came before a listener was set are handed to it. */
+  onFailure(listener: (failure: StoreFailure) => void): void;
+}
+
+/** What the image store holds under the image's key and beside it. */
+export interface StoredImage {
+  /** The value under the image's key as it was put; undefined when there is none. */
+  raw: unknown;
+  /** Raised by every save, so a page can tell that another one has saved since. */
+  version: number;
+  /** Key-value writes saved with the image and not yet marked as written. */
+  writes: KvWrite[];
 }
 
 /** Where the SQLite file image lives between page loads. */
 export interface ImageStore {
-  load(): Promise<Uint8Array | null>;
-  /** Replaces the image atomically; resolves when the new image is durable. */
-  save(image: Uint8Array): Promise<void>;
+  load(): Promise<StoredImage>;
+  loadVersion(): Promise<number>;
+  /** Replaces image, version and writes in one step; resolves when they are durable. */
+  save(image: Uint8Array, version: number, writes: readonly KvWrite[]): Promise<void>;
+  /** The writes saved with `version` have reached the key-value store. */
+  writesApplied(version: number): Promise<void>;
+  /** Moves an unreadable image to a key of its own, in one step, keeping the version. */
+  setAside(raw: unknown, version: number): Promise<void>;
+  /** Runs `work` while no other page of the app works on the store. */
+  exclusive(work: () => Promise<void>): Promise<void>;
 }
 
-/** Keeps the image in memory, for Node: a later `openStore` on it is the next page. */
+function copyOf(raw: unknown): unknown {
+  return raw instanceof Uint8Array ? raw.slice() : raw;
+}
+
+/** Keeps the image in memory, for Node: a later store on it is the next page, or another tab. */
 export class MemoryImageStore implements ImageStore {
-  image: Uint8Array | null = null;
+  image: unknown = undefined;
+  version = 0;
+  writes: KvWrite[] = [];
+  readonly aside: unknown[] = [];
   saves = 0;
+  /** Tries of `save`, failed ones included. */
+  tries = 0;
   /** Set to make the next saves fail. */
   failSaves = false;
-  async load(): Promise<Uint8Array | null> {
-    return this.image ? this.image.slice() : null;
+  /** The next so many saves fail. */
+  failNext = 0;
+  /** Set to let the next saves land and never report back, as when the page is taken away meanwhile. */
+  vanishAfterSave = false;
+  private lock: Promise<void> = Promise.resolve();
+
+  /** A page that is gone holds no lock any more. */
+  pageGone(): void {
+    this.lock = Promise.resolve();
   }
-  async save(image: Uint8Array): Promise<void> {
-    if (this.failSaves) throw new Error('disk full');
+
+  async load(): Promise<StoredImage> {
+    return { raw: copyOf(this.image), version: this.version, writes: [...this.writes] };
+  }
+  async loadVersion(): Promise<number> {
+    return this.version;
+  }
+  async save(image: Uint8Array, version: number, writes: readonly KvWrite[]): Promise<void> {
+    this.tries += 1;
+    if (this.failSaves || this.failNext > 0) {
+      this.failNext = Math.max(0, this.failNext - 1);
+      throw new Error('disk full');
+    }
     this.image = image.slice();
+    this.version = version;
+    this.writes = [...writes];
     this.saves += 1;
+    if (this.vanishAfterSave) await new Promise(() => {});
+  }
+  async writesApplied(version: number): Promise<void> {
+    if (this.version === version) this.writes = [];
+  }
+  async setAside(raw: unknown, version: number): Promise<void> {
+    this.aside.push(raw);
+    this.image = undefined;
+    this.version = version;
+    this.writes = [];
+  }
+  exclusive(work: () => Promise<void>): Promise<void> {
+    const run = this.lock.then(work);
+    this.lock = run.catch(() => {});
+    return run;
   }
 }
 
@@ -84,6 +173,9 @@ export function bindValue(v: unknown): number | string | null {
 
 const READ_ONLY = /^\s*(select|explain)\b/i;
 
+/** Waits between tries of a failed save. */
+const SAVE_RETRY_MS = [50, 250];
+
 interface Statement {
   sql: string;
   params: readonly unknown[];
@@ -91,15 +183,15 @@ interface Statement {
   onError?: StatementErrorCallback;
 }
 
-interface TxRequest {
+interface TxRequest extends WriteOwner {
   fill: (tx: Transaction) => void;
   onError?: (err: SqlError) => void;
   onSuccess?: () => void;
-}
-
-interface Delivery {
-  onSuccess?: () => void;
-  onError?: (err: SqlError) => void;
+  /** The transaction whose step requested this one, until this one starts. */
+  parent: TxRequest | null;
+  children: TxRequest[];
+  /** The commit that must be durable before this one may start. */
+  gate: number;
 }
 
 function safeCall(fn: (() => void) | undefined): void {
@@ -126,90 +218,243 @@ class StatementFailed extends Error {
   }
 }
 
+const UNREADABLE = Symbol('unreadable');
+
+/** The bytes of a stored image, whatever binary form it was put in; null for none. */
+async function imageBytes(raw: unknown): Promise<Uint8Array | null | typeof UNREADABLE> {
+  if (raw === undefined || raw === null) return null;
+  let bytes: Uint8Array;
+  if (raw instanceof Uint8Array) bytes = raw;
+  else if (ArrayBuffer.isView(raw)) bytes = new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+  else if (Object.prototype.toString.call(raw) === '[object ArrayBuffer]') bytes = new Uint8Array(raw as ArrayBuffer);
+  else if (typeof Blob !== 'undefined' && raw instanceof Blob) {
+    try {
+      bytes = new Uint8Array(await raw.arrayBuffer());
+    } catch {
+      return UNREADABLE;
+    }
+  } else return UNREADABLE;
+  // An empty file is an empty store: nothing to keep.
+  return bytes.byteLength > 0 ? bytes : null;
+}
+
+/** Opens an image and checks that SQLite can read all of it. */
+function openChecked(SQL: SqlJsStatic, bytes: Uint8Array): Engine {
+  const engine = new SQL.Database(bytes);
+  try {
+    const first = engine.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
+    if (first !== 'ok') throw new Error('database disk image is malformed' + (first ? ': ' + String(first) : ''));
+  } catch (e) {
+    engine.close();
+    throw e;
+  }
+  return engine;
+}
+
+function changeMark(engine: Engine): string {
+  const r = engine.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)');
+  return String(r[0]?.values[0]?.join('/'));
+}
+
 export class SqlStore implements Database {
+  private SQL: SqlJsStatic | null = null;
   private engine: Engine | null = null;
+  /** The last durable image, for going back to it; null while the store was never saved. */
+  private durable: Uint8Array | null = null;
+  /** Version of the stored image the engine started from or saved last. */
+  private version = 0;
   private readonly requests: TxRequest[] = [];
-  private running = false;
+  private current: TxRequest | null = null;
   private scheduled = false;
-  /** Deliveries of transactions committed since the last save began. */
-  private batch: Delivery[] = [];
-  private dirty = false;
   private saving = false;
-  private idleWaiters: Array<() => void> = [];
+  private acquiring = false;
+  private holding = false;
+  private unlock: (() => void) | null = null;
+  /** Commits that wrote, counted; those up to `durableSeq` are in the durable image. */
+  private commitSeq = 0;
+  private durableSeq = 0;
+  /** Transactions committed since the last durable image, waiting for their save. */
+  private batch: TxRequest[] = [];
+  private waiters: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
   private openError: SqlError | null = null;
-  /** The last save failed: try again with the next commit, not in a loop. */
-  private saveFailed = false;
+  private failures: StoreFailure[] = [];
+  private listener: ((failure: StoreFailure) => void) | null = null;
 
   constructor(
     private readonly images: ImageStore,
-    engineReady: Promise<SqlJsStatic>,
-  ) {
-    void this.boot(engineReady);
-  }
-
-  private async boot(engineReady: Promise<SqlJsStatic>): Promise<void> {
-    try {
-      const SQL = await engineReady;
-      const image = await this.images.load();
-      this.engine = image ? new SQL.Database(image) : new SQL.Database();
-    } catch (e) {
-      this.openError = toSqlError(e);
-      console.error('Store could not be opened:', this.openError.message);
-    }
-    this.schedule();
-  }
+    private readonly engineReady: Promise<SqlJsStatic>,
+    /** The page's key-value store, whose writes follow this store's saves. */
+    private readonly kv: FollowingKeyValueStore | null = null,
+  ) {}
 
   transaction(fill: (tx: Transaction) => void, onError?: (err: SqlError) => void, onSuccess?: () => void): void {
-    this.requests.push({ fill, onError, onSuccess });
+    const parent = this.current;
+    const req: TxRequest = { fill, onError, onSuccess, parent, children: [], gate: 0, heldKv: false };
+    parent?.children.push(req);
+    this.requests.push(req);
     this.schedule();
   }
 
   flush(): Promise<void> {
-    return new Promise((resolve) => {
-      this.idleWaiters.push(resolve);
-      this.settle();
+    return new Promise((resolve, reject) => {
+      this.waiters.push({ resolve, reject });
+      this.schedule();
     });
+  }
+
+  onFailure(listener: (failure: StoreFailure) => void): void {
+    this.listener = listener;
+    for (const f of this.failures.splice(0)) safeCall(() => listener(f));
+  }
+
+  private report(failure: StoreFailure): void {
+    const listener = this.listener;
+    if (listener) safeCall(() => listener(failure));
+    else this.failures.push(failure);
   }
 
   private schedule(): void {
-    if (this.scheduled || this.running) return;
-    if (!this.engine && !this.openError) return;
+    if (this.scheduled) return;
     this.scheduled = true;
     queueMicrotask(() => {
       this.scheduled = false;
-      this.runNext();
+      this.pump();
     });
   }
 
-  private runNext(): void {
-    const req = this.requests.shift();
-    if (!req) {
-      this.kickSave();
-      this.settle();
+  private pump(): void {
+    if (this.current || this.saving || this.acquiring) return;
+    if (this.openError) {
+      this.failWaiting(this.openError);
       return;
     }
-    this.running = true;
-    try {
-      this.runTransaction(req);
-    } finally {
-      this.running = false;
+    const head = this.requests[0];
+    if (!head) {
+      if (this.commitSeq > this.durableSeq) return this.save();
+      this.release();
+      this.settleWaiters(null);
+      return;
     }
+    if (!this.holding) return this.acquire();
+    // What a step asked for after recording a flag starts only once that step is durable.
+    if (head.gate > this.durableSeq) return this.save();
+    this.requests.shift();
+    head.parent = null;
+    this.runTransaction(head);
     this.schedule();
   }
 
-  private runTransaction(req: TxRequest): void {
-    const engine = this.engine;
-    if (!engine) {
-      const err = this.openError ?? { code: DATABASE_ERR, message: 'Store is not open' };
-      queueMicrotask(() => safeCall(req.onError && (() => req.onError!(err))));
+  /** The store could not be opened: every transaction reports its error, none blocks the queue. */
+  private failWaiting(err: SqlError): void {
+    for (const req of this.requests.splice(0)) queueMicrotask(() => safeCall(req.onError && (() => req.onError!(err))));
+    this.release();
+    this.settleWaiters(null);
+  }
+
+  private acquire(): void {
+    this.acquiring = true;
+    const held = (unlock: () => void) => {
+      this.acquiring = false;
+      this.holding = true;
+      this.unlock = unlock;
+      this.schedule();
+    };
+    this.images
+      .exclusive(
+        () =>
+          new Promise<void>((unlock) => {
+            this.refresh().then(
+              () => held(unlock),
+              (e: unknown) => {
+                this.openFailed(e);
+                held(unlock);
+              },
+            );
+          }),
+      )
+      .catch((e: unknown) => {
+        // No lock to be had: work without it rather than not at all.
+        console.error('Store lock not granted:', e);
+        if (!this.engine) this.openFailed(e);
+        this.acquiring = false;
+        this.holding = true;
+        this.schedule();
+      });
+  }
+
+  private release(): void {
+    if (!this.holding) return;
+    this.holding = false;
+    const unlock = this.unlock;
+    this.unlock = null;
+    unlock?.();
+  }
+
+  private openFailed(e: unknown): void {
+    if (this.openError) return;
+    this.openError = toSqlError(e);
+    console.error('Store could not be opened:', this.openError.message);
+    this.report({ kind: 'open', error: this.openError });
+  }
+
+  /** Opens the stored image, or takes up a newer one another page has saved meanwhile. */
+  private async refresh(): Promise<void> {
+    if (!this.SQL) this.SQL = await this.engineReady;
+    if (this.engine) {
+      try {
+        if ((await this.images.loadVersion()) === this.version) return;
+        await this.adopt(await this.images.load());
+      } catch (e) {
+        console.error('Store image could not be checked, going on with this page\'s copy:', e);
+      }
       return;
     }
+    await this.adopt(await this.images.load());
+  }
+
+  private async adopt(stored: StoredImage): Promise<void> {
+    const SQL = this.SQL!;
+    const bytes = await imageBytes(stored.raw);
+    let engine: Engine | null = null;
+    let unreadable: SqlError | null = null;
+    if (bytes === UNREADABLE) unreadable = { code: DATABASE_ERR, message: 'file is not a database' };
+    else if (bytes) {
+      try {
+        engine = openChecked(SQL, bytes);
+      } catch (e) {
+        unreadable = toSqlError(e);
+      }
+    }
+    if (unreadable) {
+      // Kept under a key of its own before anything can be saved over it.
+      await this.images.setAside(stored.raw, stored.version);
+      console.error('Stored image could not be read and was set aside:', unreadable.message);
+      this.report({ kind: 'unreadable', error: unreadable });
+    }
+    this.engine?.close();
+    this.engine = engine ?? new SQL.Database();
+    this.durable = engine ? (bytes as Uint8Array) : null;
+    this.version = stored.version;
+    if (!unreadable && stored.writes.length > 0 && this.kv) {
+      // A page was taken away between its save and the key-value writes saved with it.
+      applyWrites(this.kv.base, stored.writes);
+      await this.images.writesApplied(stored.version).catch((e: unknown) => console.error('Store writes not marked:', e));
+    }
+  }
+
+  private runTransaction(req: TxRequest): void {
+    const engine = this.engine!;
+    const kv = this.kv;
     const tx = new RunningTransaction();
     let wrote = false;
+    let begun = false;
     let failure: SqlError | null = null;
-    engine.run('BEGIN');
-    const before = this.changeMark(engine);
+    this.current = req;
+    if (kv) kv.owner = req;
     try {
+      engine.run('BEGIN');
+      begun = true;
+      const before = changeMark(engine);
       req.fill(tx);
       while (tx.queue.length > 0) {
         const st = tx.queue.shift()!;
@@ -226,36 +471,45 @@ export class SqlStore implements Database {
         }
         st.onResult?.(tx, rs);
       }
+      // A statement that could write may still change nothing (CREATE TABLE IF NOT EXISTS on a
+      // store that has it): compare the schema version and the change counter.
+      if (wrote) wrote = changeMark(engine) !== before;
+      engine.run('COMMIT');
+      begun = false;
     } catch (e) {
       failure = e instanceof StatementFailed ? e.sqlError : toSqlError(e);
       if (!(e instanceof StatementFailed)) console.error('Store transaction step failed:', e);
+    } finally {
+      this.current = null;
+      if (kv) kv.owner = null;
+      tx.open = false;
     }
-    tx.open = false;
     if (failure) {
-      try {
-        engine.run('ROLLBACK');
-      } catch {
-        // SQLite may already have rolled back on its own.
+      if (begun) {
+        try {
+          engine.run('ROLLBACK');
+        } catch {
+          // SQLite may already have rolled back on its own.
+        }
       }
+      kv?.drop(req);
+    } else if (wrote) {
+      this.commitSeq += 1;
+    }
+    for (const child of req.children) child.gate = req.heldKv ? this.commitSeq : 0;
+    req.children = [];
+    if (failure) {
       const err = failure;
       safeCall(req.onError && (() => req.onError!(err)));
       return;
     }
-    // A statement that could write may still change nothing (CREATE TABLE IF NOT EXISTS on a
-    // store that has it): compare the schema version and the change counter.
-    if (wrote) wrote = this.changeMark(engine) !== before;
-    engine.run('COMMIT');
-    if (wrote) {
-      this.dirty = true;
-      this.saveFailed = false;
+    if (this.commitSeq > this.durableSeq) {
+      this.batch.push(req);
+      if (kv) kv.behind = true;
+      return;
     }
-    this.batch.push({ onSuccess: req.onSuccess, onError: req.onError });
-    if (!this.dirty && !this.saving) this.deliverBatch(null);
-  }
-
-  private changeMark(engine: Engine): string {
-    const r = engine.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)');
-    return String(r[0]?.values[0]?.join('/'));
+    kv?.release();
+    safeCall(req.onSuccess);
   }
 
   private execute(engine: Engine, st: Statement): ResultSet {
@@ -284,73 +538,89 @@ export class SqlStore implements Database {
     };
   }
 
-  private deliverBatch(err: SqlError | null): void {
-    const batch = this.batch;
-    this.batch = [];
-    for (const d of batch) {
-      if (err) safeCall(d.onError && (() => d.onError!(err)));
-      else safeCall(d.onSuccess);
-    }
-  }
-
-  /** Saves the image once the queue has drained; transactions committed meanwhile share it. */
-  private kickSave(): void {
-    if (this.saving || this.running || this.requests.length > 0) return;
-    if (!this.dirty || this.saveFailed) {
-      if (this.batch.length) this.deliverBatch(null);
-      return;
-    }
-    const engine = this.engine;
-    if (!engine) return;
+  /** Saves the image holding every commit so far, with the key-value writes held meanwhile. */
+  private save(): void {
     this.saving = true;
-    this.dirty = false;
-    const held = this.batch;
+    const seq = this.commitSeq;
+    const members = this.batch;
     this.batch = [];
+    const writes = this.kv?.pending() ?? [];
+    const version = this.version + 1;
     let image: Uint8Array;
     try {
-      image = engine.export();
+      image = this.engine!.export();
     } catch (e) {
-      this.saving = false;
-      this.dirty = true;
-      this.batch = held.concat(this.batch);
-      console.error('Store image could not be taken:', e);
+      this.saveFailed(members, toSqlError(e));
       return;
     }
-    this.images.save(image).then(
-      () => {
+    this.persist(image, version, writes).then(
+      async () => {
+        this.version = version;
+        this.durable = image;
+        this.durableSeq = seq;
+        if (this.kv) {
+          this.kv.behind = false;
+          this.kv.release();
+        }
+        if (writes.length > 0) {
+          await this.images.writesApplied(version).catch((e: unknown) => console.error('Store writes not marked:', e));
+        }
         this.saving = false;
-        for (const d of held) safeCall(d.onSuccess);
-        this.afterSave();
+        for (const m of members) safeCall(m.onSuccess);
+        this.schedule();
       },
-      (e: unknown) => {
-        this.saving = false;
-        // The writes stay in memory; the next commit saves them again.
-        this.dirty = true;
-        this.saveFailed = true;
-        const err = toSqlError(e);
-        console.error('Store image could not be saved:', err.message);
-        for (const d of held) safeCall(d.onError && (() => d.onError!(err)));
-        this.afterSave(true);
-      },
+      (e: unknown) => this.saveFailed(members, toSqlError(e)),
     );
   }
 
-  private afterSave(failed = false): void {
-    if (!failed) this.kickSave();
-    else if (this.batch.length) this.deliverBatch(null);
-    this.schedule();
-    this.settle();
+  private async persist(image: Uint8Array, version: number, writes: readonly KvWrite[]): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.images.save(image, version, writes);
+        return;
+      } catch (e) {
+        if (attempt >= SAVE_RETRY_MS.length) throw e;
+        console.warn('Store image not saved, trying again:', toSqlError(e).message);
+        await new Promise((resolve) => setTimeout(resolve, SAVE_RETRY_MS[attempt]));
+      }
+    }
   }
 
-  private settle(): void {
-    if (this.running || this.requests.length > 0 || this.saving || this.scheduled) return;
-    if (this.dirty && this.engine && !this.saveFailed) {
-      this.kickSave();
-      if (this.saving) return;
+  /** The save could not be made: back to the durable image, and the chains stop there. */
+  private saveFailed(members: TxRequest[], err: SqlError): void {
+    console.error('Store image could not be saved:', err.message);
+    const SQL = this.SQL!;
+    this.engine?.close();
+    this.engine = this.durable ? new SQL.Database(this.durable) : new SQL.Database();
+    this.durableSeq = this.commitSeq;
+    const lost = new Set<WriteOwner>(members);
+    if (this.kv) {
+      this.kv.behind = false;
+      this.kv.release((owner) => lost.has(owner));
     }
-    if (!this.engine && !this.openError) return;
-    const waiters = this.idleWaiters;
-    this.idleWaiters = [];
-    for (const w of waiters) w();
+    // What the undone transactions asked for next does not run.
+    const dropped: TxRequest[] = [];
+    for (let i = 0; i < this.requests.length; ) {
+      const req = this.requests[i]!;
+      if (req.parent && lost.has(req.parent)) {
+        dropped.push(req);
+        this.requests.splice(i, 1);
+      } else i++;
+    }
+    this.saving = false;
+    for (const req of [...members, ...dropped]) safeCall(req.onError && (() => req.onError!(err)));
+    this.report({ kind: 'save', error: err });
+    this.settleWaiters(err);
+    this.schedule();
+  }
+
+  private settleWaiters(err: SqlError | null): void {
+    if (!err && (this.requests.length > 0 || this.current || this.saving || this.acquiring || this.commitSeq > this.durableSeq)) return;
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const w of waiters) {
+      if (err) w.reject(new Error(err.message));
+      else w.resolve();
+    }
   }
 }

@@ -2,7 +2,7 @@
 import type { Page } from '../page/context';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { inTransaction, steps } from './tx';
-import { intOr0, SLOT_COLUMNS, str } from './schema';
+import { intOr0, SLOT_COLUMNS, str, type CompanyRecord } from './schema';
 import { emptySlot, idOf, markVip, pendingCount, pendingRecordKey, stampRecord, writeStamp } from './records';
 import { setHighscore } from './chain';
 import { escapeHtml } from '../platform/markup';
@@ -27,34 +27,48 @@ export function resetStamps(page: Page): void {
   const st = page.state;
   const card = st.globalCompany;
   if (!card) return;
-  const { kv, dialogs } = page.platform;
   const s = steps(page);
-  inTransaction(page, (tx) => {
-    st.globalCount = 0;
-    tx.executeSql(RESET_SQL, [...EMPTY_SLOTS, card.id], s.nullHandler, s.onError);
-    // The page keeps showing and reporting the emptied card.
-    card.awardnumber = intOr0(card.awardnumber) + 1;
-    card.stampcount = 0;
-    SLOT_COLUMNS.forEach((c, i) => (card[c] = EMPTY_SLOTS[i]));
-    page.callbacks.toggleAwardMessage();
-    dialogs.show({
-      type: st.tmpError ? 'error' : 'success',
-      title: 'Gratulation',
-      html: gratulationMarkup(),
-      links: { contact: () => page.callbacks.openBrowser('mailto:' + CONTACT_MAIL, '_system', '') },
-      onResult: () => setTimeout(() => page.events.raise('orden'), 500),
-    });
-    if (!st.tmpError) kv.removeItem('allStampsAdded');
-    const pending = pendingCount(page, card.id);
-    if (pending !== null) {
-      st.tmpCountX = 0;
-      st.tmpMaxCountX = intOr0(card.maxcount);
-      st.globalId = idOf(card.id);
-      // Bookings past the card size book nothing, so the count never needs more calls.
-      const calls = Math.min(pending, Math.max(st.tmpMaxCountX, 0));
-      for (let i = 0; i < calls; i++) page.dumpDatabase.setCompanyData();
-    }
+  // The card is shown redeemed, thanked for and its pending stamps booked only once the reset
+  // is durable: a reset the store could not keep leaves the full card on screen.
+  st.db?.transaction(
+    (tx) => {
+      st.globalCount = 0;
+      tx.executeSql(RESET_SQL, [...EMPTY_SLOTS, card.id], s.nullHandler, s.onError);
+    },
+    s.txError,
+    () => {
+      s.txSuccess();
+      showReset(page, card);
+    },
+  );
+}
+
+function showReset(page: Page, card: CompanyRecord): void {
+  const st = page.state;
+  const { kv, dialogs } = page.platform;
+  // The page keeps showing and reporting the emptied card.
+  card.awardnumber = intOr0(card.awardnumber) + 1;
+  card.stampcount = 0;
+  SLOT_COLUMNS.forEach((c, i) => (card[c] = EMPTY_SLOTS[i]));
+  page.stampMarks?.createMarks();
+  page.callbacks.toggleAwardMessage();
+  dialogs.show({
+    type: st.tmpError ? 'error' : 'success',
+    title: 'Gratulation',
+    html: gratulationMarkup(),
+    links: { contact: () => page.callbacks.openBrowser('mailto:' + CONTACT_MAIL, '_system', '') },
+    onResult: () => setTimeout(() => page.events.raise('orden'), 500),
   });
+  if (!st.tmpError) kv.removeItem('allStampsAdded');
+  const pending = pendingCount(page, card.id);
+  if (pending !== null) {
+    st.tmpCountX = 0;
+    st.tmpMaxCountX = intOr0(card.maxcount);
+    st.globalId = idOf(card.id);
+    // Bookings past the card size book nothing, so the count never needs more calls.
+    const calls = Math.min(pending, Math.max(st.tmpMaxCountX, 0));
+    for (let i = 0; i < calls; i++) page.dumpDatabase.setCompanyData();
+  }
 }
 
 export function setCompanyData(page: Page): void {

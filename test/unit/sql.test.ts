@@ -1,9 +1,15 @@
 import { describe, it, expect } from 'vitest';
-import { MemoryImageStore, SqlStore, bindValue, type Database, type ResultSet, type Transaction } from '../../src/platform/sql';
+import { MemoryImageStore, SqlStore, bindValue, type Database, type ResultSet, type StoreFailure, type Transaction } from '../../src/platform/sql';
+import { FollowingKeyValueStore, MemoryKeyValueStore } from '../../src/platform/kv';
 import { nodeEngine } from '../../src/platform/fakes';
 
-function open(images = new MemoryImageStore()): { db: Database; images: MemoryImageStore } {
-  return { db: new SqlStore(images, nodeEngine()), images };
+/** A page's store on `images`, with its key-value store over `storage`. */
+function open(images = new MemoryImageStore(), storage = new MemoryKeyValueStore()) {
+  const kv = new FollowingKeyValueStore(storage);
+  const db = new SqlStore(images, nodeEngine(), kv);
+  const failures: StoreFailure['kind'][] = [];
+  db.onFailure((f) => failures.push(f.kind));
+  return { db: db as Database, images, kv, storage, failures };
 }
 
 /** Runs one transaction and resolves with its outcome. */
@@ -190,16 +196,167 @@ describe('persistence', () => {
     await db.flush();
     expect(await select(open(images).db, 'SELECT a FROM t')).toEqual([{ a: 'late' }]);
   });
+});
 
-  it('reports a failed save as an error, keeps the old image, and saves again with the next commit', async () => {
-    const { db, images } = open();
+describe('failed saves', () => {
+  it('tries a failed save again and reports success when a try lands', async () => {
+    const { db, images, failures } = open();
+    images.failNext = 2;
+    expect(await run(db, (tx) => tx.executeSql('CREATE TABLE t (a TEXT)'))).toBe('ok');
+    expect([images.tries, images.saves, failures]).toEqual([3, 1, []]);
+  });
+
+  it('undoes commits it cannot keep: their steps\' flags and next steps are dropped, flush rejects, the store goes on', async () => {
+    const { db, images, kv, storage, failures } = open();
     await run(db, (tx) => tx.executeSql('CREATE TABLE t (a TEXT)'));
     images.failSaves = true;
-    expect(await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?)', ['x']))).toBe('disk full');
-    await db.flush();
-    expect(await select(open(images).db, 'SELECT * FROM t')).toEqual([]);
+    const log: string[] = [];
+    db.transaction(
+      (tx) =>
+        tx.executeSql('INSERT INTO t VALUES (?)', ['x'], () => {
+          kv.setItem('newStampAdded', 'true');
+          log.push('reads ' + kv.getItem('newStampAdded'));
+          db.transaction(() => log.push('next step'));
+        }),
+      (e) => log.push('error: ' + e.message),
+      () => log.push('success'),
+    );
+    await expect(db.flush()).rejects.toThrow('disk full');
+    expect(images.tries).toBe(4);
+    expect(log).toEqual(['reads true', 'error: disk full']);
+    expect(failures).toEqual(['save']);
+    expect([kv.getItem('newStampAdded'), storage.map.size]).toEqual([null, 0]);
+    expect(await select(db, 'SELECT * FROM t')).toEqual([]);
     images.failSaves = false;
     expect(await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?)', ['y']))).toBe('ok');
-    expect(await select(open(images).db, 'SELECT a FROM t')).toEqual([{ a: 'x' }, { a: 'y' }]);
+    expect(await select(open(images).db, 'SELECT a FROM t')).toEqual([{ a: 'y' }]);
+  });
+});
+
+describe('key-value writes follow the store', () => {
+  it('lands a step\'s writes with the save of its transaction, and never those of a rolled-back one', async () => {
+    const { db, images, kv, storage } = open();
+    await run(db, (tx) => tx.executeSql('CREATE TABLE t (a TEXT)'));
+    const seen: unknown[] = [];
+    db.transaction((tx) =>
+      tx.executeSql('INSERT INTO t VALUES (?)', ['x'], () => {
+        kv.setItem('X-7', '2');
+        kv.removeItem('gone');
+        seen.push(kv.getItem('X-7'), storage.getItem('X-7'), kv.keys());
+      }),
+    );
+    db.transaction((tx) => {
+      kv.setItem('rolledBack', 'true');
+      tx.executeSql('INSERT INTO nowhere VALUES (1)');
+    });
+    storage.setItem('gone', 'old');
+    await db.flush();
+    expect(seen).toEqual(['2', null, ['X-7']]);
+    expect(Object.fromEntries(storage.map)).toEqual({ 'X-7': '2' });
+    expect(images.writes).toEqual([]);
+  });
+
+  it('starts what a step asks for after writing a flag only once that step is durable; the rest of its chain shares one save', async () => {
+    const { db, images, kv } = open();
+    await run(db, (tx) => tx.executeSql('CREATE TABLE t (a TEXT)'));
+    const saves: number[] = [];
+    db.transaction((tx) =>
+      tx.executeSql('INSERT INTO t VALUES (1)', [], () =>
+        db.transaction((t2) =>
+          t2.executeSql('INSERT INTO t VALUES (2)', [], () => {
+            saves.push(images.saves);
+            kv.setItem('newStampAdded', 'true');
+            db.transaction(() => saves.push(images.saves));
+          }),
+        ),
+      ),
+    );
+    await db.flush();
+    expect(saves).toEqual([1, 2]);
+  });
+
+  it('finishes the writes of a page taken away between its save and its writes when the next page opens', async () => {
+    const { db, images, kv, storage } = open();
+    await run(db, (tx) => tx.executeSql('CREATE TABLE t (a TEXT)'));
+    images.vanishAfterSave = true;
+    db.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (?)', ['x'], () => kv.setItem('newStampAdded', 'true')));
+    while (images.saves < 2) await new Promise((r) => setTimeout(r, 1));
+    expect(storage.getItem('newStampAdded')).toBeNull();
+    images.vanishAfterSave = false;
+    images.pageGone();
+    const next = open(images, storage);
+    expect(await select(next.db, 'SELECT a FROM t')).toEqual([{ a: 'x' }]);
+    expect([storage.getItem('newStampAdded'), images.writes]).toEqual(['true', []]);
+  });
+});
+
+describe('stored images', () => {
+  /** The image of a store holding one table of 40 longer rows (several pages). */
+  async function realImage(): Promise<Uint8Array> {
+    const { db, images } = open();
+    await run(db, (tx) => {
+      tx.executeSql('CREATE TABLE t (a TEXT)');
+      for (let i = 0; i < 40; i++) tx.executeSql('INSERT INTO t VALUES (?)', ['row ' + i + ' '.padEnd(300, '.')]);
+    });
+    return images.image as Uint8Array;
+  }
+
+  it.each([
+    ['an ArrayBuffer', (b: Uint8Array) => b.slice().buffer],
+    ['a typed array over part of a buffer', (b: Uint8Array) => new Int8Array(new Uint8Array([9, ...b]).buffer, 1)],
+    ['a DataView', (b: Uint8Array) => new DataView(b.slice().buffer)],
+  ])('reads an image stored as %s', async (_name, form) => {
+    const images = new MemoryImageStore();
+    images.image = form(await realImage());
+    const { db, failures } = open(images);
+    expect(await select(db, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 40 }]);
+    expect([failures, images.aside]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['garbage', () => new TextEncoder().encode('not a database '.repeat(100))],
+    ['a truncated copy', (b: Uint8Array) => b.slice(0, Math.floor(b.length / 2))],
+    ['a damaged first page', (b: Uint8Array) => b.slice().fill(0x5a, 0, 16)],
+    ['a string', () => 'client.db'],
+  ])('sets %s aside, says so and starts afresh', async (_name, form) => {
+    const images = new MemoryImageStore();
+    const raw = form(await realImage());
+    images.image = raw;
+    const { db, failures } = open(images);
+    expect(await run(db, (tx) => tx.executeSql('CREATE TABLE u (b TEXT)'))).toBe('ok');
+    expect(failures).toEqual(['unreadable']);
+    expect(images.aside).toEqual([raw]);
+    expect(await select(open(images).db, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'u' }]);
+  });
+
+  it('reports an engine that cannot load once; every transaction fails and none blocks the queue', async () => {
+    const images = new MemoryImageStore();
+    const db = new SqlStore(images, Promise.reject(new Error('wasm missing')));
+    const failures: string[] = [];
+    db.onFailure((f) => failures.push(f.kind + ': ' + f.error.message));
+    const outcomes = await Promise.all([run(db, () => {}), run(db, (tx) => tx.executeSql('SELECT 1'))]);
+    await db.flush();
+    expect([outcomes, failures]).toEqual([['wasm missing', 'wasm missing'], ['open: wasm missing']]);
+  });
+
+  it('sends a failure of the engine itself to the transaction\'s error step and goes on', async () => {
+    const { db } = open();
+    expect(await run(db, (tx) => tx.executeSql('COMMIT'))).toMatch(/no transaction is active/);
+    expect(await run(db, (tx) => tx.executeSql('SELECT 1'))).toBe('ok');
+  });
+});
+
+describe('two pages on one store', () => {
+  it('loses no commit when two tabs write in turn, each from an image it loaded before the other saved', async () => {
+    const images = new MemoryImageStore();
+    const a = open(images).db;
+    const b = open(images).db;
+    await run(a, (tx) => tx.executeSql('CREATE TABLE t (a TEXT)'));
+    expect(await select(b, 'SELECT * FROM t')).toEqual([]);
+    await run(a, (tx) => tx.executeSql('INSERT INTO t VALUES (?)', ['from A']));
+    b.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (?)', ['from B']));
+    a.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (?)', ['A again']));
+    await Promise.all([a.flush(), b.flush()]);
+    expect(await select(open(images).db, 'SELECT a FROM t ORDER BY a')).toEqual([{ a: 'A again' }, { a: 'from A' }, { a: 'from B' }]);
   });
 });

@@ -98,8 +98,8 @@ export function createStampMarks(page: Page, onUseBonus: () => void): StampMarks
     },
     useBonus() {
       onUseBonus();
+      // The reset redraws the marks once it is durable.
       page.dumpDatabase.resetStamps();
-      draw(0);
     },
   };
 }
