@@ -1,0 +1,240 @@
+// The store never claims what it did not keep: saves that fail, flags and cards taken away
+// half-way, images SQLite cannot read, a store that cannot open, and two tabs on one store.
+import type { Page } from '@playwright/test';
+import { test, expect, sql, storeIdle } from './fixtures';
+import { typeCode } from './road';
+import { cardRow, insertCard, openCard, press, dialog, stamp } from './card-support';
+import { demoCode } from '../support/operator';
+import { disagreements, interruptionTrials, seeded } from '../support/interrupt-trial';
+
+const WEB_101 = demoCode('WEB', 101);
+const STORE_ERROR = 'Fehler in der Datenbank: ';
+const UNREADABLE = 'Die gespeicherten Bonuskarten konnten nicht gelesen werden.';
+
+const errorDialogs = (page: Page) => page.locator('dialog.app-dialog-error');
+
+/** The home page with a complete customer card, so no sheet covers it. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('index.html');
+  await sql(page, [["UPDATE user SET name = 'Anna', mail = 'anna@example.com', city = 'München', plz = '80331' WHERE id = 1"]]);
+  await page.reload();
+  await storeIdle(page);
+}
+
+/** From now on every IndexedDB put of the page throws, or its transaction aborts. */
+async function refusePuts(page: Page, how: 'throws' | 'aborts'): Promise<void> {
+  await page.evaluate((how) => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (how === 'throws') throw new DOMException('Der Speicher ist voll', 'QuotaExceededError');
+      const r = put.apply(this, args);
+      this.transaction.abort();
+      return r;
+    };
+    (window as unknown as { restorePuts(): void }).restorePuts = () => (IDBObjectStore.prototype.put = put);
+  }, how);
+}
+
+/** Reads or replaces what IndexedDB holds under a key of the app's object store. */
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve, reject) => {
+        const r = indexedDB.open('client.db');
+        r.onerror = () => reject(r.error);
+        r.onsuccess = () => {
+          const g = r.result.transaction('files').objectStore('files').get(key);
+          g.onsuccess = () => {
+            const v = g.result;
+            resolve(v instanceof Uint8Array ? { bytes: v.length } : v);
+            r.result.close();
+          };
+        };
+      }),
+    key,
+  );
+}
+
+test.describe('a save that fails', () => {
+  for (const how of ['throws', 'aborts'] as const) {
+    test(`a typed code whose save ${how === 'throws' ? 'is refused' : 'aborts'} books nothing, shows the store error and stays on the home page; once storage works it books`, async ({ page }) => {
+      await openHome(page);
+      await refusePuts(page, how);
+      await typeCode(page, WEB_101);
+      await expect(errorDialogs(page).filter({ hasText: STORE_ERROR })).toHaveCount(1);
+      await page.waitForTimeout(300);
+      await expect(page).toHaveURL(/index\.html$/);
+      expect(await page.evaluate(() => localStorage.getItem('newStampAdded'))).toBeNull();
+      const [none] = await sql(page, [['SELECT id FROM company WHERE id = 101']]);
+      expect(none).toEqual([]);
+
+      // Storage back: the same code books and the card page shows it.
+      await page.evaluate(() => (window as unknown as { restorePuts(): void }).restorePuts());
+      await errorDialogs(page).locator('.app-dialog-confirm').click();
+      await typeCode(page, WEB_101);
+      await page.waitForURL(/companys\.html#101$/);
+      await expect(page.locator('dialog.app-dialog', { hasText: 'Folge uns!' })).toBeVisible();
+      await expect(page.locator('#marksContainer img.mark.mark-on')).toHaveCount(1);
+    });
+  }
+
+  test('an online redemption whose reset cannot be saved shows the store error, not "Gratulation"; the full card stays', async ({ page, operator }) => {
+    const slots: Record<string, string> = {};
+    for (let i = 1; i <= 10; i++) slots[`stamp${i}`] = stamp(`${i}.3.2020`, '9:7:3');
+    const full = cardRow({ ...slots, stampcount: 10, maxcount: 10, awardnumber: 2, coupon: 'Ein Kaffee gratis', mail: 'laden@example.com' });
+    await openCard(page, '#501', { cards: [full], user: { name: 'Anna', mail: 'anna@example.com' } });
+    await refusePuts(page, 'throws');
+    await page.locator('#bonusBtn').click();
+    await press(page, 'Dein Bonus: Ein Kaffee gratis', 'Jetzt Einlösen');
+    await page.clock.runFor(500);
+    await expect(dialog(page).filter({ hasText: STORE_ERROR })).toHaveCount(1);
+    await expect(page.locator('dialog.app-dialog', { hasText: 'Gratulation' })).toHaveCount(0);
+    await expect(page.locator('#marksContainer img.mark-on')).toHaveCount(10);
+    expect(operator.requests.filter((r) => r.script === 'sendMailDataService211')).toHaveLength(1);
+    await page.reload();
+    const [[row]] = await sql(page, [['SELECT stampcount, awardnumber FROM company WHERE id = 501']]);
+    expect(row).toEqual({ stampcount: 10, awardnumber: 2 });
+  });
+});
+
+test.describe('flags and cards with the page taken away at random points of a booking', () => {
+  for (const stamps of [1, 3]) {
+    test(`${stamps === 1 ? 'single' : 'multi'}-stamp bookings: closed, reloaded or left, the stored card and its flags always agree`, async ({ browser, operator }) => {
+      test.setTimeout(120_000);
+      const context = await browser.newContext({ baseURL: operator.url + '/', serviceWorkers: 'block', viewport: { width: 412, height: 915 } });
+      const seed = Number(process.env.TRIAL_SEED ?? Date.now() % 100000);
+      const trials = await interruptionTrials(context, { trials: 12, stamps, random: seeded(seed + stamps), deadline: Date.now() + 60_000 });
+      await context.close();
+      expect(trials.length).toBeGreaterThanOrEqual(6);
+      expect(disagreements(trials), `seed ${seed}`).toEqual([]);
+    });
+  }
+});
+
+test.describe('a stored image SQLite cannot read', () => {
+  for (const damage of ['garbage', 'a truncated copy', 'a damaged first page', 'a string']) {
+    test(`${damage} is kept aside, a dialog says so, and the app starts from a fresh seeded store`, async ({ page }) => {
+      await page.goto('index.html');
+      await sql(page, [insertCard(cardRow({ stampcount: 3 }))]);
+      const kept = await page.evaluate(
+        (damage) =>
+          new Promise<unknown>((resolve, reject) => {
+            const r = indexedDB.open('client.db');
+            r.onerror = () => reject(r.error);
+            r.onsuccess = () => {
+              const files = r.result.transaction('files', 'readwrite').objectStore('files');
+              const g = files.get('client.db');
+              g.onsuccess = () => {
+                const image = g.result as Uint8Array;
+                const bad =
+                  damage === 'garbage' ? new TextEncoder().encode('no database here '.repeat(200))
+                  : damage === 'a truncated copy' ? image.slice(0, Math.floor(image.length / 2))
+                  : damage === 'a damaged first page' ? image.slice().fill(0x5a, 0, 16)
+                  : 'client.db';
+                files.put(bad, 'client.db').onsuccess = () => resolve(typeof bad === 'string' ? bad : { bytes: bad.length });
+              };
+            };
+          }),
+        damage,
+      );
+      await page.goto('about:blank');
+      await page.goto('index.html');
+      await expect(errorDialogs(page).filter({ hasText: UNREADABLE })).toHaveCount(1);
+      await storeIdle(page);
+      const [cards] = await sql(page, [['SELECT id, stampcount FROM company']]);
+      expect(cards).toEqual([{ id: 'TEST', stampcount: 0 }]);
+      const aside = await page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const r = indexedDB.open('client.db');
+            r.onsuccess = () => {
+              const k = r.result.transaction('files').objectStore('files').getAllKeys();
+              k.onsuccess = () => resolve((k.result as string[]).filter((x) => x.startsWith('client.db.unreadable.')));
+            };
+          }),
+      );
+      expect(aside).toHaveLength(1);
+      expect(await stored(page, aside[0]!)).toEqual(kept);
+      // Only once: the next page opens the fresh store without a word.
+      await page.reload();
+      await storeIdle(page);
+      await expect(errorDialogs(page)).toHaveCount(0);
+    });
+  }
+
+  test('an image stored as an ArrayBuffer is read, not taken for no store', async ({ page }) => {
+    await page.goto('index.html');
+    await sql(page, [insertCard(cardRow({ stampcount: 3, stamp1: stamp('1.3.2020', '9:7:3') }))]);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const r = indexedDB.open('client.db');
+          r.onerror = () => reject(r.error);
+          r.onsuccess = () => {
+            const files = r.result.transaction('files', 'readwrite').objectStore('files');
+            const g = files.get('client.db');
+            g.onsuccess = () => {
+              files.put((g.result as Uint8Array).slice().buffer, 'client.db').onsuccess = () => resolve();
+            };
+          };
+        }),
+    );
+    await page.goto('about:blank');
+    await page.goto('index.html');
+    await storeIdle(page);
+    const [[row]] = await sql(page, [['SELECT stampcount, stamp1 FROM company WHERE id = 501']]);
+    expect(row).toEqual({ stampcount: 3, stamp1: stamp('1.3.2020', '9:7:3') });
+    await expect(errorDialogs(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a store that cannot open', () => {
+  const cases: Array<[string, (page: Page) => Promise<unknown>, RegExp]> = [
+    [
+      'IndexedDB refuses to open',
+      (page) =>
+        page.addInitScript(() => {
+          IDBFactory.prototype.open = () => {
+            throw new DOMException('IndexedDB ist gesperrt', 'UnknownError');
+          };
+        }),
+      /IndexedDB ist gesperrt/,
+    ],
+    ['the SQLite engine cannot load', (page) => page.route('**/sql-wasm*.wasm', (r) => r.abort()), /./],
+  ];
+  for (const [name, breakIt, cause] of cases) {
+    test(`${name}: the store error shows once, with its cause, and the page's links still work`, async ({ page }) => {
+      await breakIt(page);
+      await page.goto('index.html');
+      const shown = errorDialogs(page).filter({ hasText: STORE_ERROR });
+      await expect(shown).toHaveCount(1);
+      await expect(shown).toContainText(cause);
+      await page.waitForTimeout(500);
+      await expect(errorDialogs(page)).toHaveCount(1);
+      await shown.locator('.app-dialog-confirm').click();
+      await page.locator('#footer-bar a[href="settings.html"]').click();
+      await expect(page).toHaveURL(/settings\.html$/);
+    });
+  }
+});
+
+test('two tabs booking in turn keep both stamps', async ({ context }) => {
+  const a = await context.newPage();
+  await openHome(a);
+  const b = await context.newPage();
+  await b.goto('index.html');
+  await storeIdle(b);
+  // A books on one merchant, then B, which opened before, on another.
+  await typeCode(a, WEB_101);
+  await a.waitForURL(/companys\.html#101$/);
+  await expect(a.locator('#marksContainer img.mark.mark-on')).toHaveCount(1);
+  await typeCode(b, demoCode('WEB', 102));
+  await b.waitForURL(/companys\.html#102$/);
+  await expect(b.locator('#marksContainer img.mark.mark-on')).toHaveCount(1);
+  await a.reload();
+  const [rows] = await sql(a, [['SELECT id, stampcount FROM company WHERE id IN (101, 102) ORDER BY id']]);
+  expect(rows).toEqual([
+    { id: 101, stampcount: 1 },
+    { id: 102, stampcount: 1 },
+  ]);
+});
