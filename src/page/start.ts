@@ -53,6 +53,7 @@ export function defaultCallbacks(page: Page): PageCallbacks {
     extractUserInfo: noop,
     selectCompanyFromDatabase: noop,
     selectAllCompaniesFromDatabase: noop,
+    setFilterSelect: noop,
     toggleAwardMessage: noop,
     addInquiryToTable: noop,
     removeInquiryFromTable: noop,

@@ -180,7 +180,7 @@ function highscore(f: Fields): DefaultReply {
   const me = codedName(f('name'));
   const m = ranking(int(f('monthscore')), (p) => p.month, me);
   const y = ranking(int(f('yearscore')), (p) => p.year, me);
-  const prizes = activeIn(stadt.toUpperCase());
+  const prizes = activeIn(stadt.toUpperCase()).slice(0, 4); // a few merchants of the city give prizes
   return json([
     { logic: 'UPDATE' },
     ...m.top.map((r, i) => ({ logic: 'TOP5MONTH', Platz: i + 1, namecoded: r.namecoded, month_score: r.score })),
