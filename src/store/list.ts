@@ -1,5 +1,5 @@
 // The card list's query: the list columns of every card, narrowed by the saved city and trade
-// filters and a name search, in one of four orders. Every value is a bound parameter.
+// filters, in one of four orders. Every value is a bound parameter.
 import type { KeyValueStore } from '../platform/kv';
 
 /** The columns of a list row, in order. */
@@ -33,19 +33,12 @@ const ORDER_BY: Readonly<Record<string, string>> = {
 export interface ListFilters {
   city?: string | null;
   branche?: string | null;
-  /** Name search: the merchant name contains this text, taken literally. */
-  search?: string;
   order?: string | null;
 }
 
 /** Whether a choice or stored value narrows the list: present and not "all". */
 export function chosen(v: string | null | undefined): v is string {
   return v !== null && v !== undefined && v !== ALL;
-}
-
-/** A LIKE pattern that finds `text` anywhere; "%", "_" and the escape character match only themselves. */
-export function containsPattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
 export function listQuery(f: ListFilters): { sql: string; params: string[] } {
@@ -58,10 +51,6 @@ export function listQuery(f: ListFilters): { sql: string; params: string[] } {
   if (chosen(f.branche)) {
     where.push('branche = ?');
     params.push(f.branche);
-  }
-  if (f.search) {
-    where.push("company LIKE ? ESCAPE '\\'");
-    params.push(containsPattern(f.search));
   }
   let sql = `SELECT ${LIST_COLUMNS.join(', ')} FROM company`;
   if (where.length) sql += ' WHERE ' + where.join(' AND ');

@@ -73,12 +73,26 @@ export function showAllCompaniesFromDatabase(page: Page, view: CardListView, rs:
   filterData(page, view);
 }
 
-/** Name search as you type: the stored text, in capitals, inside the name in capitals. */
+/**
+ * The name search: the text, in capitals, inside the name in capitals. A plain substring
+ * test, so "%" and "_" stand for themselves and umlauts match in either case.
+ */
+export function nameMatcher(text: string): (name: unknown) => boolean {
+  const needle = text.toUpperCase();
+  return (name) => str(name).toUpperCase().includes(needle);
+}
+
+/** Name search as you type; the text is kept for the next visit. */
 export function filterData(page: Page, view: CardListView): void {
   const text = view.searchText();
   page.platform.kv.setItem(LIST_KEYS.search, text);
-  const needle = text.toUpperCase();
-  view.filterEntries((name) => name.toUpperCase().includes(needle));
+  view.filterEntries(nameMatcher(text));
+}
+
+/** The rows of a result whose merchant name passes. */
+function onlyMatching(rs: ResultSet, matches: (name: unknown) => boolean): ResultSet {
+  const rows = rowsOf(rs).filter((r) => matches(r.company));
+  return { rows: { length: rows.length, item: (i) => rows[i]! }, rowsAffected: 0, insertId: undefined };
 }
 
 /** The distinct non-empty values of a column, in order of first appearance. */
@@ -119,8 +133,11 @@ export function saveAndFilter(page: Page, view: CardListView): void {
   keep(LIST_KEYS.branche, branche);
   kv.setItem(LIST_KEYS.order, order);
   view.setMark(chosen(city) || chosen(branche) || search !== '' || order !== DEFAULT_ORDER);
-  const q = listQuery({ city, branche, search, order });
-  inTransaction(page, (tx) => tx.executeSql(q.sql, q.params, (t, rs) => page.callbacks.selectAllCompaniesFromDatabase(t, rs), steps(page).onError));
+  const q = listQuery({ city, branche, order });
+  const matches = nameMatcher(search);
+  inTransaction(page, (tx) =>
+    tx.executeSql(q.sql, q.params, (t, rs) => page.callbacks.selectAllCompaniesFromDatabase(t, search === '' ? rs : onlyMatching(rs, matches)), steps(page).onError),
+  );
 }
 
 /** The page start's reads after the user row: the list, then every card's city and trade. */
