@@ -1,18 +1,24 @@
-// The card list's screen. The entries are kept with their names, so that a keystroke of the
-// search touches only the entries whose visibility changes.
+// The card list's screen. The entries that match the search are drawn a page at a time, more
+// as the list is scrolled towards its end, so that a keystroke of the search redraws a page
+// of entries, not all of them.
 import type { CardListView, Choice, ListAction, ListEntry, Option } from './list';
 
 const CHOICE_IDS: Record<Choice, string> = { city: 'citylist', branche: 'branchelist', order: 'filterSelect' };
+/** Entries drawn at once: more than a phone screen holds. */
+const PAGE = 40;
 
-interface Shown {
-  el: HTMLElement;
-  name: string;
-  visible: boolean;
+interface Kept {
+  entry: ListEntry;
+  el: HTMLElement | null;
 }
 
 export class DomCardListView implements CardListView {
-  private shown: Shown[] = [];
+  private kept: Kept[] = [];
+  /** The kept entries that pass the search, in list order. */
+  private matches: Kept[] = [];
+  private drawn = 0;
   private readonly template: HTMLElement;
+  private readonly more: IntersectionObserver | null = null;
 
   constructor(private readonly doc: Document = document) {
     this.template = doc.createElement('a');
@@ -20,27 +26,56 @@ export class DomCardListView implements CardListView {
     this.template.innerHTML =
       '<img class="icon list-entry-icon" src="images/icons/cards.svg" alt="">' +
       '<span class="list-entry-text"><span class="list-entry-name"></span><span class="list-entry-info"></span><span class="list-entry-stamps"></span></span>';
+    const end = this.el('companyListEnd');
+    if (end && typeof IntersectionObserver === 'function') {
+      this.more = new IntersectionObserver((seen) => {
+        if (seen.some((s) => s.isIntersecting)) this.drawMore();
+      }, { rootMargin: '800px 0px' });
+      this.more.observe(end);
+    }
   }
 
   private el<T extends HTMLElement = HTMLElement>(id: string): T | null {
     return this.doc.getElementById(id) as T | null;
   }
 
-  showEntries(entries: readonly ListEntry[]): void {
+  private element(k: Kept): HTMLElement {
+    if (k.el) return k.el;
+    const a = this.template.cloneNode(true) as HTMLAnchorElement;
+    a.href = 'companys.html#' + k.entry.id;
+    const [name, info, stamps] = Array.from(a.querySelectorAll('.list-entry-text > span'));
+    name!.textContent = k.entry.name;
+    info!.textContent = k.entry.info;
+    stamps!.textContent = k.entry.stamps;
+    return (k.el = a);
+  }
+
+  /** Draws the first page of the matches afresh. */
+  private redraw(): void {
     const list = this.el('companyList');
     if (!list) return;
-    const frag = this.doc.createDocumentFragment();
-    this.shown = entries.map((e) => {
-      const a = this.template.cloneNode(true) as HTMLAnchorElement;
-      a.href = 'companys.html#' + e.id;
-      const [name, info, stamps] = Array.from(a.querySelectorAll('.list-entry-text > span'));
-      name!.textContent = e.name;
-      info!.textContent = e.info;
-      stamps!.textContent = e.stamps;
-      frag.append(a);
-      return { el: a, name: e.name, visible: true };
-    });
-    list.replaceChildren(frag);
+    this.drawn = Math.min(PAGE, this.matches.length);
+    list.replaceChildren(...this.matches.slice(0, this.drawn).map((k) => this.element(k)));
+    // The end of the list may be in view already: have it reported afresh.
+    const end = this.el('companyListEnd');
+    if (this.more && end) {
+      this.more.unobserve(end);
+      this.more.observe(end);
+    }
+  }
+
+  private drawMore(): void {
+    const list = this.el('companyList');
+    if (!list || this.drawn >= this.matches.length) return;
+    const next = this.matches.slice(this.drawn, this.drawn + PAGE);
+    this.drawn += next.length;
+    list.append(...next.map((k) => this.element(k)));
+  }
+
+  showEntries(entries: readonly ListEntry[]): void {
+    this.kept = entries.map((entry) => ({ entry, el: null }));
+    this.matches = this.kept;
+    this.redraw();
   }
 
   setCount(n: number): void {
@@ -89,12 +124,10 @@ export class DomCardListView implements CardListView {
   }
 
   filterEntries(show: (name: string) => boolean): void {
-    for (const s of this.shown) {
-      const v = show(s.name);
-      if (v === s.visible) continue;
-      s.visible = v;
-      s.el.classList.toggle('hidden', !v);
-    }
+    const matches = this.kept.filter((k) => show(k.entry.name));
+    if (matches.length === this.matches.length && matches.every((k, i) => k === this.matches[i])) return;
+    this.matches = matches;
+    this.redraw();
   }
 
   onSearchKeyUp(fn: () => void): void {
