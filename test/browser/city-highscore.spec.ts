@@ -75,6 +75,29 @@ test.describe('city cards and card list', () => {
     expect(page.url()).toMatch(/bonuscards\.html$/);
   });
 
+  test('a long list shows more entries as it is scrolled; the search finds entries not drawn yet', async ({ page }) => {
+    await page.goto('bonuscards.html');
+    const insert: Array<[string, unknown[]]> = Array.from({ length: 120 }, (_, i) => [
+      'INSERT INTO company (id, company, city, branche, stampcount, maxcount) VALUES (?, ?, ?, ?, ?, ?)',
+      [500 + i, `Laden ${String(i).padStart(3, '0')}`, 'Berlin', 'Handel', 0, 10],
+    ]);
+    await sql(page, insert);
+    await page.reload();
+    const entries = page.locator('#companyList .list-entry');
+    await expect(page.locator('.accordion-title')).toContainText('(120)');
+    const first = await entries.count();
+    expect(first).toBeLessThan(120);
+    for (let i = 0; i < 10 && (await entries.count()) < 120; i++) {
+      await page.mouse.wheel(0, 20000);
+      await page.waitForTimeout(100);
+    }
+    await expect(entries).toHaveCount(120);
+    await expect(entries.last()).toContainText('Laden 119');
+    await page.locator('.accordion-title').click();
+    await page.locator('#searchCompanies').pressSequentially('laden 11');
+    await expect(entries).toHaveText(Array.from({ length: 10 }, (_, i) => new RegExp(`Laden 11${i}`)));
+  });
+
   test('service texts in the dialogs are shown, never run', async ({ page, operator }) => {
     const attack = '<img src="x" onerror="window.ran = 1"><script>window.ran = 2</script>';
     operator.script('getBonusCitysNumbV211', {
