@@ -13,10 +13,6 @@ const START_READ_WAIT_MS = 200;
 
 const HELPERS = `
 window.cardBench = {
-  async ready() {
-    for (let i = 0; i < 400 && !(window.appPage && window.appPage.state.db); i++) await new Promise((r) => setTimeout(r, 10));
-    await window.appPage.state.db.flush();
-  },
   fill(n) {
     const trades = ['Café', 'Bäckerei', 'Restaurant', 'Friseur', 'Blumen', 'Metzgerei', 'Bar', 'Kosmetik', 'Imbiss', 'Wellness'];
     const cities = ['München', 'Berlin', 'Hamburg', 'Köln', 'Gießen', 'Wien', 'Graz', 'Zürich', 'Bern', 'Basel'];
@@ -95,7 +91,7 @@ export async function benchCardList(browser: Browser, base: string): Promise<voi
     await ctx.addInitScript({ content: HELPERS });
     const page = await ctx.newPage();
     await page.goto('bonuscards.html');
-    await page.evaluate('window.cardBench.ready()');
+    await page.waitForFunction('Boolean(window.appPage && window.appPage.state.db)', null, { timeout: WAIT_MS });
     await page.evaluate(`window.cardBench.fill(${CARDS})`);
     const load = median(await loadTimes(page));
     const keys = await keyTimes(page);
