@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { showHighscoreInfo } from '../../src/pages/highscore/render';
-import { highscoreCallbacks } from '../../src/pages/highscore/render';
+import { highscoreCallbacks, showHighscoreInfo } from '../../src/pages/highscore/render';
 import { INCOMPLETE_CARD_TEXT } from '../../src/pages/highscore/dialog';
 import { homeCallbacks } from '../../src/pages/home/start';
 import { CITY_OFFLINE_TEXT } from '../../src/pages/home/city';
@@ -119,7 +118,7 @@ describe('highscore page', () => {
     const device = newDevice();
     for (const [k, v] of [['highscore-city', 'MÜNCHEN'], ['highscore-country', 'Deutschland'], ['highscore-year', '2020'], ['highscore-monthscore', '4']]) device.kv.setItem(k!, v!);
     const first = await openServicePage(op, 'settings', { device });
-    await query(first, "UPDATE user SET name = 'Eva', mail = 'eva@example.de', birthday = '1990-04-01', plz = '80331', newsletters = 'true' WHERE id = 1");
+    await query(first, "UPDATE user SET name = 'Eva', mail = 'eva@example.de', birthday = '1990-04-01', city = 'München', country = 'Deutschland', plz = '80331', newsletters = 'true' WHERE id = 1");
     const view = new FakeHighscoreView();
     const page = await openServicePage(op, 'highscore', { device, callbacks: (p) => highscoreCallbacks(p, view) });
     await replied(page);
@@ -129,6 +128,9 @@ describe('highscore page', () => {
     ]);
     expect(view.texts.get('yearTab')).toBe('Jahr 2020');
     expect([view.shown('monthTop5'), view.shown('yearPrizes'), view.texts.get('monthCity')]).toEqual([true, true, 'MÜNCHEN']);
+    // Another city from the page itself: the same dialog as on the home page.
+    view.tap();
+    expect(page.platform.dialogs.last!.title).toBe('Dein Highscore in Deiner Stadt!');
     await settle(page);
   });
 });
