@@ -1,4 +1,4 @@
-// The city dialog "Neue Bonuskarten laden" and the list of stored card ids that a city lookup sends.
+// The city dialogs (new cards, and the highscore's) and the list of stored card ids that a city lookup sends.
 import type { Page } from '../../page/context';
 import { checkDatabase, runStatement } from '../../store/tx';
 import { str } from '../../store/schema';
