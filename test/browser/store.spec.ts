@@ -68,3 +68,21 @@ test('without IndexedDB the app says it cannot keep its store, and a store-backe
   await expect(noStore).toHaveCount(1);
   await expect(page).toHaveURL(/index\.html$/);
 });
+
+test('without IndexedDB the card page says so when its redeem buttons are pressed', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+  });
+  await page.goto('companys.html#TEST');
+  const dialogs = page.locator('dialog.app-dialog-error');
+  await expect(dialogs.filter({ hasText: 'Datenbank kann nicht erstellt werden, App wird nicht unterstützt!' })).toHaveCount(1);
+  for (const d of (await dialogs.all()).reverse()) await d.locator('.app-dialog-confirm').click();
+  await expect(dialogs).toHaveCount(0);
+  const noStore = dialogs.filter({ hasText: 'Daten konnten von der Datenbank nich geladen werden!' });
+  for (const button of ['Kelvora Einlösen', 'Bonuskarte später einlösen']) {
+    await page.getByRole('button', { name: button }).click();
+    await expect(noStore).toHaveCount(1);
+    await noStore.locator('.app-dialog-confirm').click();
+    await expect(noStore).toHaveCount(0);
+  }
+});
