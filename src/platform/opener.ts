@@ -14,11 +14,21 @@ export interface BrowserOpener {
   open(url: string, target: string, options: string): OpenedView | null;
 }
 
-const REFUSED = /^\s*(javascript|data|vbscript):/i;
+/** The schemes the app opens: web pages, and the apps the phone hands addresses to. */
+const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'whatsapp:', 'fb:', 'instagram:', 'twitter:']);
 
-export function isRefusedAddress(url: string): boolean {
-  // Browsers ignore tabs and line breaks inside a scheme; so must the test.
-  return REFUSED.test(url.replace(/[\t\n\r]/g, ''));
+/**
+ * The address as the browser reads it (a relative one against `base`), or null when it is no
+ * valid address or of a scheme the app does not open. The parsed scheme decides, so control
+ * characters or blanks in front of "javascript:" change nothing.
+ */
+export function allowedAddress(url: string, base: string): URL | null {
+  try {
+    const address = new URL(url, base);
+    return ALLOWED_SCHEMES.has(address.protocol) ? address : null;
+  } catch {
+    return null;
+  }
 }
 
 class ListenerSet implements OpenedView {
@@ -36,18 +46,19 @@ class ListenerSet implements OpenedView {
 export class WindowOpener implements BrowserOpener {
   // A desktop browser has one way to show a web page: a new window, whatever target and options ask.
   open(url: string, _target: string, _options: string): OpenedView | null {
-    if (isRefusedAddress(url)) {
-      console.log('Refused to open address with a script scheme');
+    const address = allowedAddress(url, window.location.href);
+    if (!address) {
+      console.log('Refused to open an address that is not valid or of a scheme the app does not open');
       return null;
     }
     const view = new ListenerSet();
-    const web = /^\s*https?:/i.test(url) || !/^\s*[a-z][a-z0-9+.-]*:/i.test(url);
     queueMicrotask(() => view.fire('loadstart', { url }));
-    if (web) {
-      window.open(url, '_blank', 'noopener');
+    // What opens is the address as checked.
+    if (address.protocol === 'http:' || address.protocol === 'https:') {
+      window.open(address.href, '_blank', 'noopener');
     } else {
       // mailto:, tel:, whatsapp: and the social apps' schemes go to the system.
-      window.location.href = url;
+      window.location.href = address.href;
     }
     queueMicrotask(() => view.fire('loadstop', { url }));
     return view;
@@ -57,7 +68,7 @@ export class WindowOpener implements BrowserOpener {
 export class FakeOpener implements BrowserOpener {
   readonly opened: Array<{ url: string; target: string; options: string }> = [];
   open(url: string, target: string, options: string): OpenedView | null {
-    if (isRefusedAddress(url)) return null;
+    if (!allowedAddress(url, 'http://localhost/')) return null;
     this.opened.push({ url, target, options });
     return new ListenerSet();
   }
