@@ -8,13 +8,15 @@ import { test, expect } from './fixtures';
 import { startOperator } from '../support/operator';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const ICON = 'images/icons/keyboard.svg';
+const ICON = 'images/icons/keyboard.png';
+// Bytes behind a PNG's end change the file and not the picture.
+const TAIL = 'neu';
 
 /** The built app again, with one page and one image changed and every script as it was. */
 async function changedBuild(dir: string): Promise<string> {
   const statics = join(dir, 'static');
   cpSync(join(root, 'resources/static'), statics, { recursive: true });
-  writeFileSync(join(statics, ICON), readFileSync(join(statics, ICON), 'utf8').replace('</svg>', '<!-- neu --></svg>'));
+  writeFileSync(join(statics, ICON), Buffer.concat([readFileSync(join(statics, ICON)), Buffer.from(TAIL)]));
   const out = join(dir, 'out');
   await build({
     configFile: join(root, 'vite.config.ts'),
@@ -54,7 +56,7 @@ test('a new build replaces the kept pages and images at the next load', async ({
     await expect.poll(kept, { timeout: 30_000 }).toEqual([next]);
     await page.reload();
     await expect(page.locator('#new-build')).toHaveText('neu');
-    expect(await page.evaluate(async (icon) => (await fetch(icon)).text(), ICON)).toContain('<!-- neu -->');
+    expect(await page.evaluate(async (icon) => (await fetch(icon)).text(), ICON)).toMatch(new RegExp(TAIL + '$'));
     // And it is the kept copy that answers: it opens without the network.
     await context.setOffline(true);
     await page.reload();
