@@ -54,6 +54,9 @@ export async function openCard(page: Page, fragment: string, s: CardSetup = {}):
   );
   await page.goto('about:blank');
   await page.clock.install();
+  // The page's clock stands still: only the tests' steps move it, so a slow machine cannot
+  // run a fixed wait out before a test looks.
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto('companys.html' + fragment);
   await storeIdle(page);
   await page.clock.runFor(250);
