@@ -50,6 +50,12 @@ async function filledCard() {
   return { page, view };
 }
 
+/** The row once the filled card is saved. */
+const SAVED = {
+  name: 'Eva <b>Maria</b>', mail: 'eva@example.de', city: 'Gießen', plz: '35390', country: 'Deutschland', birthday: '1990-04-01',
+  conditions: 'true', newsletters: 'true',
+};
+
 const storedCard = (page: Parameters<typeof query>[0]) =>
   query(page, 'SELECT name, mail, city, plz, country, birthday, conditions, newsletters FROM user');
 
@@ -83,10 +89,7 @@ describe('customer-card confirmation', () => {
     ]);
     page.platform.dialogs.press();
     await replied(page);
-    expect(await storedCard(page)).toEqual([{
-      name: 'Eva <b>Maria</b>', mail: 'eva@example.de', city: 'Gießen', plz: '35390', country: 'Deutschland', birthday: '1990-04-01',
-      conditions: 'true', newsletters: 'true',
-    }]);
+    expect(await storedCard(page)).toEqual([SAVED]);
     expect(view.shown.has('statusSaved')).toBe(true);
   });
 
@@ -110,10 +113,7 @@ describe('customer-card confirmation', () => {
     expect(view.shown.has('statusSaved')).toBe(false);
     page.platform.dialogs.press();
     await replied(page);
-    expect(await storedCard(page)).toEqual([{
-      name: 'Eva <b>Maria</b>', mail: 'eva@example.de', city: 'Gießen', plz: '35390', country: 'Deutschland', birthday: '1990-04-01',
-      conditions: 'true', newsletters: 'true',
-    }]);
+    expect(await storedCard(page)).toEqual([SAVED]);
     expect(view.shown.has('statusSaved')).toBe(true);
     expect([...view.locked]).toHaveLength(6);
   });
