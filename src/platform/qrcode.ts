@@ -29,7 +29,7 @@ export class CanvasQrDrawer implements QrCodeDrawer {
     const scale = Math.max(1, Math.floor((side * ratio) / span));
     const canvas = this.doc.createElement('canvas');
     canvas.width = canvas.height = span * scale;
-    canvas.style.width = canvas.style.height = (span * scale) / ratio + 'px';
+    canvas.style.width = (span * scale) / ratio + 'px';
     canvas.setAttribute('role', 'img');
     canvas.setAttribute('aria-label', 'Kundenkarten QR-Code');
     const ctx = canvas.getContext('2d');
@@ -43,7 +43,7 @@ export class CanvasQrDrawer implements QrCodeDrawer {
         }
       }
     }
-    area.style.width = area.style.height = side + 'px';
+    area.style.width = side + 'px';
     area.append(canvas);
   }
 

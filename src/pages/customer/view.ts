@@ -106,7 +106,10 @@ export class DomCustomerCardView implements CustomerCardView {
     this.input(sw).addEventListener('click', () => fn());
   }
 
+  /** The phone's width; in a wider desktop window, the width of the page's column. */
   screenWidth(): number {
-    return this.doc.documentElement.clientWidth;
+    const column = this.doc.querySelector('main')?.getBoundingClientRect().width;
+    const screen = this.doc.documentElement.clientWidth;
+    return column ? Math.min(screen, column) : screen;
   }
 }
