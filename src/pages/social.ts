@@ -95,7 +95,7 @@ export function createSocialIcon(page: Page, array: HTMLElement[], title: string
   icon.setAttribute('aria-label', title);
   const img = document.createElement('img');
   img.className = 'icon';
-  img.src = `images/icons/${classes}.svg`;
+  img.src = `images/icons/${classes}.png`;
   img.alt = '';
   icon.append(img);
   icon.addEventListener('click', () => page.callbacks.openSocialMedia(link));
