@@ -31,7 +31,7 @@ export function browserPlatform(template: HtmlTemplate): Platform {
     confirm: new WindowConfirm(),
     host: new BrowserHost(),
     scanner: new CameraScanner(),
-    push: new LocalPushClient(kv),
+    push: new LocalPushClient(kv, document),
     template,
     qr: new CanvasQrDrawer(),
     // A desktop browser has no status bar and no app-availability check.

@@ -102,6 +102,7 @@ export interface FakePlatform extends Platform {
   confirm: FakeConfirm;
   host: FakeHost;
   scanner: FakeScanner;
+  push: LocalPushClient;
   template: FakeTemplate;
   qr: FakeQrDrawer;
   statusBar: FakeStatusBar;
