@@ -1,5 +1,13 @@
 // QR-code drawing: a text as a QR code of a given size into a screen element.
-import QRCode from 'qrcode';
+type QrLib = typeof import('qrcode');
+
+let lib: Promise<QrLib> | null = null;
+
+/** The encoder loads with the first code, so pages that draw none do not carry it. */
+function loadQr(): Promise<QrLib> {
+  lib ??= import('qrcode').then((m) => (m as unknown as { default?: QrLib }).default ?? m);
+  return lib;
+}
 
 export interface QrCodeDrawer {
   /** Replaces what the element holds with the code of `text`, a square of `side` CSS pixels. */
@@ -17,9 +25,24 @@ const QUIET_MODULES = 4;
  * the asked size.
  */
 export class CanvasQrDrawer implements QrCodeDrawer {
+  /** The latest request per element; a code asked for later, or a clear, wins. */
+  private readonly latest = new Map<string, number>();
+  private requests = 0;
+
   constructor(private readonly doc: Document = document) {}
 
   draw(areaId: string, text: string, side: number): void {
+    const request = ++this.requests;
+    this.latest.set(areaId, request);
+    loadQr().then(
+      (QRCode) => {
+        if (this.latest.get(areaId) === request) this.paint(QRCode, areaId, text, side);
+      },
+      (e: unknown) => console.log('QR code could not be drawn: ' + String(e)),
+    );
+  }
+
+  private paint(QRCode: QrLib, areaId: string, text: string, side: number): void {
     const area = this.doc.getElementById(areaId);
     if (!area) return;
     area.replaceChildren();
@@ -48,6 +71,7 @@ export class CanvasQrDrawer implements QrCodeDrawer {
   }
 
   clear(areaId: string): void {
+    this.latest.set(areaId, ++this.requests);
     this.doc.getElementById(areaId)?.replaceChildren();
   }
 }
