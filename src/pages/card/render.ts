@@ -211,7 +211,8 @@ function renderServiceButtons(c: CompanyRecord): void {
   // A web address in `resource` is opened by the button's own flow instead of the pop-up.
   if (resource.includes('http://') || resource.includes('https://')) delete termin.dataset.sheet;
   else termin.dataset.sheet = 'terminPopUp';
-  showEl(byId('voucherBtn'), isTrue(c.voucher));
+  // The voucher request is a mail to the merchant: without its address there is none to offer.
+  showEl(byId('voucherBtn'), isTrue(c.voucher) && str(c.mail) !== '');
   showEl(byId('ourOffersBtn'), isTrue(c.quotation));
   showEl(byId('documentBtn'), str(c.download) !== '');
 }
