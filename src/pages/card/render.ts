@@ -12,7 +12,7 @@ import { addressText, isWebAddress, mailLink, mapPlaceUrl, merchantPageUrl, phon
 const PICTURES = 'images/pictures/';
 const FALLBACK_PICTURE = PICTURES + '2.jpg';
 const STANDARD_LOGO = 'images/companylogo.JPG';
-export const TROPHY_ICON = 'images/icons/trophy.svg';
+export const TROPHY_ICON = 'images/icons/trophy.png';
 
 // The card the page shows. The stamp request replaces `globalCompany` with every reply, even
 // one that books nothing, so the page's controls act on this record instead.
@@ -224,7 +224,7 @@ export function createSocialIcon(page: Page, array: HTMLElement[], title: string
   icon.setAttribute('aria-label', title);
   const img = document.createElement('img');
   img.className = 'icon';
-  img.src = `images/icons/${classes}.svg`;
+  img.src = `images/icons/${classes}.png`;
   img.alt = '';
   icon.append(img);
   icon.addEventListener('click', () => page.callbacks.openSocialMedia(link));
