@@ -30,7 +30,7 @@ export function browserPlatform(template: HtmlTemplate): Platform {
     confirm: new WindowConfirm(),
     host: new BrowserHost(),
     scanner: new CameraScanner(),
-    push: new LocalPushClient(kv),
+    push: new LocalPushClient(kv, document),
     template,
     // A desktop browser has no status bar and no app-availability check.
     statusBar: null,

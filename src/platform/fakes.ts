@@ -101,6 +101,7 @@ export interface FakePlatform extends Platform {
   confirm: FakeConfirm;
   host: FakeHost;
   scanner: FakeScanner;
+  push: LocalPushClient;
   template: FakeTemplate;
   statusBar: FakeStatusBar;
   rating: FakeRating;

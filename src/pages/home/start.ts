@@ -10,6 +10,7 @@ import { barcodeScan } from '../../services/scan';
 import { openSocialMedia } from '../social';
 import { openCodeDialog } from './code-entry';
 import { readStamps } from './city';
+import { setUpPush } from './push';
 import { CUSTOMER_CARD_SHEET, type HomeView } from './view';
 
 export const STATUS_BAR_DARK = '#17161f';
@@ -50,7 +51,10 @@ export function homeCallbacks(page: Page, view: HomeView): Partial<PageCallbacks
         bindButtons();
         checkUserAgentAgain(page);
       }),
-    afterStart: () => colourStatusBar(page),
+    afterStart: () => {
+      colourStatusBar(page);
+      setUpPush(page);
+    },
     extractUserInfo: (user: UserRecord) => {
       const name = str(user.name);
       if (str(user.mail) !== '' && str(user.city) !== '') {
