@@ -69,6 +69,7 @@ export function defaultCallbacks(page: Page): PageCallbacks {
     refreshCoupons: noop,
     setNews: noop,
     disableUpdateUserData: noop,
+    conditionsChecked: () => false,
     startReads: noop,
     ...serviceCallbacks(page),
   };
