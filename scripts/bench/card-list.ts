@@ -6,8 +6,8 @@ const CARDS = 1000;
 const LOAD_RUNS = 10;
 const KEY_RUNS = 40;
 const WAIT_MS = 20000;
-/** The page's mark once its first list is drawn. */
-const DRAWN = 'card-list-drawn';
+/** The page's mark once its start reading, the list included, has run. */
+const DRAWN = 'start-read-done';
 /** The fixed wait before every page's start reading. */
 const START_READ_WAIT_MS = 200;
 
@@ -96,7 +96,7 @@ export async function benchCardList(browser: Browser, base: string): Promise<voi
     const load = median(await loadTimes(page));
     const keys = await keyTimes(page);
     const row = (a: string, b: string, c = '') => console.log(`  ${a.padEnd(40)}${b.padStart(11)}  ${c}`);
-    console.log(`(d) card list with ${CARDS} stored cards`);
+    console.log(`(e) card list with ${CARDS} stored cards`);
     row('navigation start to the filled list', ms(load), `${LOAD_RUNS} runs; of it ${START_READ_WAIT_MS} ms fixed start-read wait, own ${ms(load - START_READ_WAIT_MS)}`);
     const of = (k: keyof KeyTimes) => keys.map((t) => t[k]);
     row('keystroke: key release to search done', ms(median(of('handler'))), `${KEY_RUNS} runs`);

@@ -24,9 +24,6 @@ export interface Option {
   value: string;
 }
 
-/** Set when the page has drawn its first list; the benchmark waits for it. */
-export const LIST_DRAWN_MARK = 'card-list-drawn';
-
 export interface CardListView {
   /** Replaces every entry with these, in order. */
   showEntries(entries: readonly ListEntry[]): void;
@@ -150,7 +147,6 @@ function startReads(page: Page, view: CardListView, tx: Transaction): void {
 }
 
 export function cardListCallbacks(page: Page, view: CardListView): Partial<PageCallbacks> {
-  let drawn = false;
   return {
     getOnLoad: () =>
       standardGetOnLoad(page, () => {
@@ -164,11 +160,7 @@ export function cardListCallbacks(page: Page, view: CardListView): Partial<PageC
     startReads: (tx) => startReads(page, view, tx),
     // The choices are rebuilt by the third start statement by then.
     extractUserInfo: () => setTimeout(() => extractUserInfo(page, view), 300),
-    selectAllCompaniesFromDatabase: (_tx, rs) => {
-      showAllCompaniesFromDatabase(page, view, rs);
-      if (!drawn) globalThis.performance?.mark?.(LIST_DRAWN_MARK);
-      drawn = true;
-    },
+    selectAllCompaniesFromDatabase: (_tx, rs) => showAllCompaniesFromDatabase(page, view, rs),
     setFilterSelect: (order) => view.select('order', order),
   };
 }

@@ -12,13 +12,13 @@ import { openSocialMedia } from '../social';
 import { openCodeDialog } from './code-entry';
 import { readStamps } from './city';
 import { highscoreOpener, readHighscore } from '../highscore/dialog';
+import { setUpPush } from './push';
 import { CUSTOMER_CARD_SHEET, type HomeView } from './view';
 
 export const STATUS_BAR_DARK = '#17161f';
 export const STATUS_BAR_LIGHT = '#2f2c3d';
 export const SHOP_WINDOW_LINE = 'in deiner Stadt';
 /** Set when the start reading has shown its results; the benchmark waits for it. */
-export const START_READ_MARK = 'start-read-done';
 
 /** The marketplace's start page, or the shop list of the customer's postcode once mail and city are known. */
 export function shopWindowAddress(plz: string | null): string {
@@ -50,7 +50,10 @@ export function homeCallbacks(page: Page, view: HomeView): Partial<PageCallbacks
         bindButtons();
         checkUserAgentAgain(page);
       }),
-    afterStart: () => colourStatusBar(page),
+    afterStart: () => {
+      colourStatusBar(page);
+      setUpPush(page);
+    },
     extractUserInfo: (user: UserRecord) => {
       const name = str(user.name);
       if (str(user.mail) !== '' && str(user.city) !== '') {
@@ -65,10 +68,7 @@ export function homeCallbacks(page: Page, view: HomeView): Partial<PageCallbacks
       tx.executeSql(
         'SELECT id FROM company',
         [],
-        (t, rs) => {
-          page.callbacks.selectAllCompaniesFromDatabase(t, rs);
-          globalThis.performance?.mark?.(START_READ_MARK);
-        },
+        (t, rs) => page.callbacks.selectAllCompaniesFromDatabase(t, rs),
         steps(page).onError,
       );
     },
