@@ -40,6 +40,8 @@ export interface PageState {
   tmpError: boolean;
   tmpResponseList: CompanyRecord[];
   tmpAjaxMsg: string;
+  /** Handlers of the links inside `tmpAjaxMsg`, by their `data-link` name. */
+  tmpAjaxLinks: Record<string, () => void>;
   tmpId: string | number | null;
 }
 
@@ -76,6 +78,7 @@ export function initialState(): PageState {
     tmpError: false,
     tmpResponseList: [],
     tmpAjaxMsg: '',
+    tmpAjaxLinks: {},
     tmpId: null,
   };
 }
@@ -106,6 +109,8 @@ export interface PageCallbacks {
   extractUserInfo(user: UserRecord): void;
   selectCompanyFromDatabase(tx: Transaction, rs: ResultSet): void;
   selectAllCompaniesFromDatabase(tx: Transaction, rs: ResultSet): void;
+  /** Shows a saved order in the card list's order choice (the list re-read after a city import). */
+  setFilterSelect(order: string): void;
   toggleAwardMessage(): void;
   addInquiryToTable(tx: Transaction, rs: ResultSet): void;
   removeInquiryFromTable(tx: Transaction, rs: ResultSet): void;
@@ -114,7 +119,10 @@ export interface PageCallbacks {
   sendMailAgain(row: MailRow): void;
   showOurOffers(markup: string): void;
   showDigitalBonus(markup: string): void;
-  openHighscorePage(...values: unknown[]): void;
+  openHighscorePage(
+    name: string, mail: string, birthday: string, city: string, plz: string, country: string,
+    month: string, year: string, monthScore: number, yearScore: number, fullScore: number, news: string,
+  ): void;
   showHighscoreInfo(rows: unknown[]): void;
   showCoupons(list: unknown[]): void;
   createFilters(list: unknown[]): void;
@@ -122,6 +130,8 @@ export interface PageCallbacks {
   refreshCoupons(): void;
   setNews(): void;
   disableUpdateUserData(): void;
+  /** The customer card's terms switch, read when the confirmation's dialog closes. */
+  conditionsChecked(): boolean;
   /** The page's own start reading, besides the user row (card page: the shown card). */
   startReads(tx: Transaction): void;
 }

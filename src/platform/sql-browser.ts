@@ -1,5 +1,5 @@
 // The browser's store: sql.js with its bundled wasm, the file image kept in IndexedDB.
-import initSqlJs from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { SqlStore, type Database, type ImageStore, type StoredImage } from './sql';
 import type { FollowingKeyValueStore, KvWrite } from './kv';
@@ -135,14 +135,21 @@ export function browserHasSqlStore(): boolean {
 }
 
 let shared: Database | null = null;
+let engine: Promise<SqlJsStatic> | null = null;
+
+/**
+ * Starts loading the SQLite engine (its script apart from the page's, and its wasm) so that it
+ * compiles while the page is still being laid out, not after.
+ */
+export function loadSqlEngine(): Promise<SqlJsStatic> {
+  engine ??= import('sql.js').then((m) => m.default({ locateFile: () => wasmUrl }));
+  // A failed load is reported by the store when it is first used.
+  engine.catch(() => {});
+  return engine;
+}
 
 /** One store per page load; every facade on the page uses it. */
 export function openBrowserDatabase(kv: FollowingKeyValueStore | null = null): Database {
-  if (!shared) {
-    const engine = initSqlJs({ locateFile: () => wasmUrl });
-    // A failed engine load is reported by the store when it is first used.
-    engine.catch(() => {});
-    shared = new SqlStore(new IndexedDbImageStore(), engine, kv);
-  }
+  shared ??= new SqlStore(new IndexedDbImageStore(), loadSqlEngine(), kv);
   return shared;
 }

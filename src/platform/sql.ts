@@ -399,17 +399,19 @@ export class SqlStore implements Database {
 
   /** Opens the stored image, or takes up a newer one another page has saved meanwhile. */
   private async refresh(): Promise<void> {
-    if (!this.SQL) this.SQL = await this.engineReady;
-    if (this.engine) {
-      try {
-        if ((await this.images.loadVersion()) === this.version) return;
-        await this.adopt(await this.images.load());
-      } catch (e) {
-        console.error('Store image could not be checked, going on with this page\'s copy:', e);
-      }
+    if (!this.engine) {
+      // The engine compiles while the image is read.
+      const [SQL, stored] = await Promise.all([this.SQL ?? this.engineReady, this.images.load()]);
+      this.SQL = SQL;
+      await this.adopt(stored);
       return;
     }
-    await this.adopt(await this.images.load());
+    try {
+      if ((await this.images.loadVersion()) === this.version) return;
+      await this.adopt(await this.images.load());
+    } catch (e) {
+      console.error('Store image could not be checked, going on with this page\'s copy:', e);
+    }
   }
 
   private async adopt(stored: StoredImage): Promise<void> {

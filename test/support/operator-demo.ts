@@ -1,5 +1,6 @@
 // Demo data of the operator stand-in: merchants, their issued codes, cities,
 // highscore players and the customer's coupons.
+import { CITY_MERCHANTS } from './operator-city';
 
 export type CodeKind = 'QR' | 'QRX' | 'WEB' | 'WEBX' | 'GSN' | 'QEW';
 export const CODE_KINDS: readonly CodeKind[] = ['QR', 'QRX', 'WEB', 'WEBX', 'GSN', 'QEW'];
@@ -37,7 +38,7 @@ export interface DemoMerchant {
 const link = (label: string, url: string): string =>
   url === '' ? '' : JSON.stringify({ label, protocol: url.split(':')[0], url });
 
-interface MerchantData extends Omit<DemoMerchant, 'record'> {
+export interface MerchantData extends Omit<DemoMerchant, 'record'> {
   contact: string;
   tel: string;
   mobile: string;
@@ -240,7 +241,7 @@ const DATA: MerchantData[] = [
   },
 ];
 
-export const demoMerchants: DemoMerchant[] = DATA.map((m) => ({
+export const demoMerchants: DemoMerchant[] = [...DATA, ...CITY_MERCHANTS].map((m) => ({
   id: m.id, name: m.name, codeName: m.codeName, createDate: m.createDate, verification: m.verification,
   street: m.street, plz: m.plz, city: m.city, country: m.country, branche: m.branche, coupon: m.coupon,
   active: m.active, latitude: m.latitude, longitude: m.longitude, prize: m.prize, offers: m.offers, events: m.events,

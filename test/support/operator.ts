@@ -25,6 +25,8 @@ export interface Operator {
   url: string;
   port: number;
   requests: RecordedRequest[];
+  /** Requests given the scripted 'hang' reply since the stand-in started; not cleared by `reset`. */
+  readonly held: number;
   /** queue a reply for the next request(s) to `script` (FIFO, one use each) */
   script(scriptName: string, ...replies: ScriptedReply[]): void;
   /** clear recorded requests and scripted replies, restore demo state */
@@ -180,7 +182,7 @@ function highscore(f: Fields): DefaultReply {
   const me = codedName(f('name'));
   const m = ranking(int(f('monthscore')), (p) => p.month, me);
   const y = ranking(int(f('yearscore')), (p) => p.year, me);
-  const prizes = activeIn(stadt.toUpperCase());
+  const prizes = activeIn(stadt.toUpperCase()).slice(0, 4); // a few merchants of the city give prizes
   return json([
     { logic: 'UPDATE' },
     ...m.top.map((r, i) => ({ logic: 'TOP5MONTH', Platz: i + 1, namecoded: r.namecoded, month_score: r.score })),
@@ -401,6 +403,7 @@ export async function startOperator(opts: OperatorOptions = {}): Promise<Operato
   const requests: RecordedRequest[] = [];
   const scripted = new Map<string, ScriptedReply[]>();
   const coupons = new CouponBook();
+  let held = 0;
 
   async function handleScript(script: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const body = await readBody(req);
@@ -409,6 +412,7 @@ export async function startOperator(opts: OperatorOptions = {}): Promise<Operato
     requests.push({ script, fields, authorized: ok, at: Date.now() });
     if (!ok) return send(res, 401, HTML, 'Unauthorized', { 'WWW-Authenticate': 'Basic realm="QLX"' });
     const queued = scripted.get(script)?.shift();
+    if (queued?.kind === 'hang') held++;
     if (queued) return sendReply(res, queued);
     const byName = new Map(fields);
     const reply = defaultReply(script, (name) => byName.get(name) ?? '', coupons);
@@ -459,6 +463,9 @@ export async function startOperator(opts: OperatorOptions = {}): Promise<Operato
     url: `http://${host}:${port}`,
     port,
     requests,
+    get held() {
+      return held;
+    },
     script(scriptName, ...replies) {
       const queue = scripted.get(scriptName) ?? [];
       queue.push(...replies);

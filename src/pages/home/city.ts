@@ -1,7 +1,8 @@
-// The city dialog "Neue Bonuskarten laden" and the list of stored card ids that a city lookup sends.
+// The city dialogs (new cards, and the highscore's) and the list of stored card ids that a city lookup sends.
 import type { Page } from '../../page/context';
 import { checkDatabase, runStatement } from '../../store/tx';
 import { str } from '../../store/schema';
+import { getBonusCityNumber } from '../../services/city';
 
 export const COUNTRIES: readonly string[] = ['Deutschland', 'Österreich', 'Schweiz'];
 /** The country of the last city search, preselected in the next one. */
@@ -29,35 +30,61 @@ export function preselectedCountry(stored: string | null): string {
   return stored !== null && COUNTRIES.includes(stored) ? stored : COUNTRIES[0]!;
 }
 
-/** "Neue Bonuskarten laden": asks for country and city, then looks the city up. */
-export function readStamps(page: Page): void {
-  const { dialogs, kv } = page.platform;
-  if (!page.state.globalOnline) {
-    dialogs.show({ type: 'error', title: 'Fehler!', html: CITY_OFFLINE_TEXT });
-    return;
-  }
+/** Refuses a city search offline; true when it did. */
+export function refuseOffline(page: Page): boolean {
+  if (page.state.globalOnline) return false;
+  page.platform.dialogs.show({ type: 'error', title: 'Fehler!', html: CITY_OFFLINE_TEXT });
+  return true;
+}
+
+export interface CityDialog {
+  title: string;
+  html: string;
+  links?: Record<string, () => void>;
+  country: string;
+  city?: string;
+  confirm: string;
+  /** The whole search again, from its first step. */
+  again(): void;
+  onCity(city: string, country: string): void;
+}
+
+/** The country and city dialog; an empty city is refused and the search starts again. */
+export function askForCity(page: Page, d: CityDialog): void {
+  const { dialogs } = page.platform;
   dialogs.show({
     type: 'input',
-    title: 'Für Dich und Deine Stadt!',
-    html: 'Wähle dein Land aus und gib deine Stadt ein:',
-    choice: { options: [...COUNTRIES], selected: preselectedCountry(kv.getItem(LADEN_COUNTRY_KEY)) },
-    input: { hint: 'Deine Stadt' },
-    buttons: ['Suchen', 'Abbrechen'],
+    title: d.title,
+    html: d.html,
+    links: d.links,
+    choice: { options: [...COUNTRIES], selected: d.country },
+    input: { hint: 'Deine Stadt', value: d.city },
+    buttons: [d.confirm, 'Abbrechen'],
     onResult: (r) => {
       if (r.button !== 1) return;
       if (r.value === '') {
         // Each dialog opens once the one before has closed.
-        setTimeout(
-          () => dialogs.show({ type: 'error', title: 'Fehler', html: CITY_EMPTY_TEXT, onResult: () => setTimeout(() => readStamps(page), 300) }),
-          300,
-        );
+        setTimeout(() => dialogs.show({ type: 'error', title: 'Fehler', html: CITY_EMPTY_TEXT, onResult: () => setTimeout(() => d.again(), 300) }), 300);
         return;
       }
-      kv.setItem(LADEN_COUNTRY_KEY, preselectedCountry(r.choice));
-      readCompanyIdList(page, (ids) => {
-        // The city lookup takes it from here once the city services exist.
-        void ids;
-      });
+      d.onCity(r.value, preselectedCountry(r.choice));
+    },
+  });
+}
+
+/** "Neue Bonuskarten laden": asks for country and city, then looks the city up for its merchants. */
+export function readStamps(page: Page, confirm = 'Suchen'): void {
+  if (refuseOffline(page)) return;
+  const { kv } = page.platform;
+  askForCity(page, {
+    title: 'Für Dich und Deine Stadt!',
+    html: 'Wähle dein Land aus und gib deine Stadt ein:',
+    country: preselectedCountry(kv.getItem(LADEN_COUNTRY_KEY)),
+    confirm,
+    again: () => readStamps(page, confirm),
+    onCity: (city, country) => {
+      kv.setItem(LADEN_COUNTRY_KEY, country);
+      readCompanyIdList(page, (ids) => getBonusCityNumber(page, ids, city, country, 'stamps'));
     },
   });
 }

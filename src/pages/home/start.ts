@@ -1,5 +1,6 @@
 // The home page's start step and its page callbacks.
-import { MARKET_BASE, SITE_BASE } from '../../config';
+import { MARKET_BASE } from '../../config';
+import { recommendAddress } from '../../services/city';
 import type { ResultSet, Transaction } from '../../platform/sql';
 import { steps } from '../../store/tx';
 import { openPage } from '../../store/navigation';
@@ -10,17 +11,14 @@ import { barcodeScan } from '../../services/scan';
 import { openSocialMedia } from '../social';
 import { openCodeDialog } from './code-entry';
 import { readStamps } from './city';
+import { highscoreOpener, readHighscore } from '../highscore/dialog';
+import { setUpPush } from './push';
 import { CUSTOMER_CARD_SHEET, type HomeView } from './view';
 
 export const STATUS_BAR_DARK = '#17161f';
 export const STATUS_BAR_LIGHT = '#2f2c3d';
 export const SHOP_WINDOW_LINE = 'in deiner Stadt';
 /** Set when the start reading has shown its results; the benchmark waits for it. */
-export const START_READ_MARK = 'start-read-done';
-
-export function recommendAddress(): string {
-  return SITE_BASE + '/index.php/unternehmen-empfehlen.html';
-}
 
 /** The marketplace's start page, or the shop list of the customer's postcode once mail and city are known. */
 export function shopWindowAddress(plz: string | null): string {
@@ -35,6 +33,7 @@ export function homeCallbacks(page: Page, view: HomeView): Partial<PageCallbacks
     view.onAction('scan', () => barcodeScan(page));
     view.onAction('code', () => openCodeDialog(page));
     view.onAction('city', () => readStamps(page));
+    view.onAction('highscore', () => readHighscore(page));
     view.onAction('shop-window', () => page.callbacks.openBrowser(shopWindowAddress(shopPlz), '_system', ''));
     view.onAction('map', () => openPage(page, 'map/index.html'));
     view.onAction('recommend', () => page.callbacks.openBrowser(recommendAddress(), '_system', ''));
@@ -51,7 +50,10 @@ export function homeCallbacks(page: Page, view: HomeView): Partial<PageCallbacks
         bindButtons();
         checkUserAgentAgain(page);
       }),
-    afterStart: () => colourStatusBar(page),
+    afterStart: () => {
+      colourStatusBar(page);
+      setUpPush(page);
+    },
     extractUserInfo: (user: UserRecord) => {
       const name = str(user.name);
       if (str(user.mail) !== '' && str(user.city) !== '') {
@@ -66,10 +68,7 @@ export function homeCallbacks(page: Page, view: HomeView): Partial<PageCallbacks
       tx.executeSql(
         'SELECT id FROM company',
         [],
-        (t, rs) => {
-          page.callbacks.selectAllCompaniesFromDatabase(t, rs);
-          globalThis.performance?.mark?.(START_READ_MARK);
-        },
+        (t, rs) => page.callbacks.selectAllCompaniesFromDatabase(t, rs),
         steps(page).onError,
       );
     },
@@ -79,6 +78,7 @@ export function homeCallbacks(page: Page, view: HomeView): Partial<PageCallbacks
       view.showCityText(other ? 'new-cards' : 'starter');
     },
     openSocialMedia: (url: string) => openSocialMedia(page, url),
+    ...highscoreOpener(page),
   };
 }
 
