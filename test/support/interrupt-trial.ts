@@ -89,8 +89,12 @@ const EMPTY_CARD = `UPDATE company SET stampcount = 0, ${Array.from({ length: 20
 
 /** Opens the home page afresh and reads the card and its flags as the store and localStorage hold them. */
 async function freshHome(context: BrowserContext, merchant: number, tab?: Page): Promise<{ page: Page; state: TrialState }> {
-  // The page left behind may still be on its way somewhere: closing it takes it away too.
-  if (tab && !tab.isClosed()) await tab.close();
+  // The page left behind may still be on its way somewhere; leaving it takes it away too. A
+  // tab closed in the middle of a navigation can keep the browser from opening the next one.
+  if (tab && !tab.isClosed()) {
+    for (let i = 0; i < 3; i++) if (await tab.goto('about:blank').then(() => true, () => false)) break;
+    await tab.close();
+  }
   const page = await context.newPage();
   await page.goto('index.html');
   await storeIdle(page);
