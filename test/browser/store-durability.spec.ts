@@ -111,34 +111,43 @@ test.describe('flags and cards with the page taken away at random points of a bo
   }
 });
 
+type ImageForm = 'garbage' | 'a truncated copy' | 'a damaged first page' | 'a string' | 'an ArrayBuffer';
+
+/** Puts the stored image back in another form, then loads the home page afresh; returns what was put. */
+async function reopenWithImage(page: Page, form: ImageForm): Promise<unknown> {
+  const put = await page.evaluate(
+    (form) =>
+      new Promise<unknown>((resolve, reject) => {
+        const r = indexedDB.open('client.db');
+        r.onerror = () => reject(r.error);
+        r.onsuccess = () => {
+          const files = r.result.transaction('files', 'readwrite').objectStore('files');
+          const g = files.get('client.db');
+          g.onsuccess = () => {
+            const image = g.result as Uint8Array;
+            const value =
+              form === 'garbage' ? new TextEncoder().encode('no database here '.repeat(200))
+              : form === 'a truncated copy' ? image.slice(0, Math.floor(image.length / 2))
+              : form === 'a damaged first page' ? image.slice().fill(0x5a, 0, 16)
+              : form === 'an ArrayBuffer' ? image.slice().buffer
+              : 'client.db';
+            files.put(value, 'client.db').onsuccess = () => resolve(value instanceof Uint8Array ? { bytes: value.length } : typeof value === 'string' ? value : null);
+          };
+        };
+      }),
+    form,
+  );
+  await page.goto('about:blank');
+  await page.goto('index.html');
+  return put;
+}
+
 test.describe('a stored image SQLite cannot read', () => {
-  for (const damage of ['garbage', 'a truncated copy', 'a damaged first page', 'a string']) {
+  for (const damage of ['garbage', 'a truncated copy', 'a damaged first page', 'a string'] as const) {
     test(`${damage} is kept aside, a dialog says so, and the app starts from a fresh seeded store`, async ({ page }) => {
       await page.goto('index.html');
       await sql(page, [insertCard(cardRow({ stampcount: 3 }))]);
-      const kept = await page.evaluate(
-        (damage) =>
-          new Promise<unknown>((resolve, reject) => {
-            const r = indexedDB.open('client.db');
-            r.onerror = () => reject(r.error);
-            r.onsuccess = () => {
-              const files = r.result.transaction('files', 'readwrite').objectStore('files');
-              const g = files.get('client.db');
-              g.onsuccess = () => {
-                const image = g.result as Uint8Array;
-                const bad =
-                  damage === 'garbage' ? new TextEncoder().encode('no database here '.repeat(200))
-                  : damage === 'a truncated copy' ? image.slice(0, Math.floor(image.length / 2))
-                  : damage === 'a damaged first page' ? image.slice().fill(0x5a, 0, 16)
-                  : 'client.db';
-                files.put(bad, 'client.db').onsuccess = () => resolve(typeof bad === 'string' ? bad : { bytes: bad.length });
-              };
-            };
-          }),
-        damage,
-      );
-      await page.goto('about:blank');
-      await page.goto('index.html');
+      const kept = await reopenWithImage(page, damage);
       await expect(errorDialogs(page).filter({ hasText: UNREADABLE })).toHaveCount(1);
       await storeIdle(page);
       const [cards] = await sql(page, [['SELECT id, stampcount FROM company']]);
@@ -165,22 +174,7 @@ test.describe('a stored image SQLite cannot read', () => {
   test('an image stored as an ArrayBuffer is read, not taken for no store', async ({ page }) => {
     await page.goto('index.html');
     await sql(page, [insertCard(cardRow({ stampcount: 3, stamp1: stamp('1.3.2020', '9:7:3') }))]);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const r = indexedDB.open('client.db');
-          r.onerror = () => reject(r.error);
-          r.onsuccess = () => {
-            const files = r.result.transaction('files', 'readwrite').objectStore('files');
-            const g = files.get('client.db');
-            g.onsuccess = () => {
-              files.put((g.result as Uint8Array).slice().buffer, 'client.db').onsuccess = () => resolve();
-            };
-          };
-        }),
-    );
-    await page.goto('about:blank');
-    await page.goto('index.html');
+    await reopenWithImage(page, 'an ArrayBuffer');
     await storeIdle(page);
     const [[row]] = await sql(page, [['SELECT stampcount, stamp1 FROM company WHERE id = 501']]);
     expect(row).toEqual({ stampcount: 3, stamp1: stamp('1.3.2020', '9:7:3') });
