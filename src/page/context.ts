@@ -41,6 +41,8 @@ export interface PageState {
   tmpResponseList: CompanyRecord[];
   tmpAjaxMsg: string;
   tmpId: string | number | null;
+  // coupons page
+  globalCouponList: CouponRecord[];
 }
 
 export function initialState(): PageState {
@@ -77,8 +79,12 @@ export function initialState(): PageState {
     tmpResponseList: [],
     tmpAjaxMsg: '',
     tmpId: null,
+    globalCouponList: [],
   };
 }
+
+/** One coupon of the coupon service's reply, as sent (its values are texts). */
+export type CouponRecord = Readonly<Record<string, unknown>>;
 
 /** A row of table `email` as the resend reads it. */
 export type MailRow = Record<string, CellValue>;

@@ -1,0 +1,272 @@
+// The coupons page's screen: the filters, the ticket stack with its animation and the action
+// panel. The page logic speaks to it through `CouponsView`; tests use a fake.
+import type { CouponRecord } from '../../page/context';
+import { drawQrCode } from '../../platform/qrcode';
+import { createTimeline, type Timeline, type Tween } from '../../platform/timeline';
+import type { PanelParts } from './actions';
+import type { Choice, StackLayout, Ticket } from './list';
+
+export type CouponsAction = 'search' | 'refresh' | 'history' | 'info' | 'use' | 'use-full' | 'delete';
+export type ChoiceList = 'couponslist' | 'citylist' | 'sortinglist';
+
+export interface CouponsView {
+  /** Empties the stack and draws these tickets, in this order. */
+  drawTickets(tickets: readonly Ticket[]): void;
+  placeTickets(layout: StackLayout): void;
+  setCount(n: number): void;
+  searchText(): string;
+  setSearchText(text: string): void;
+  choice(list: ChoiceList): string;
+  /** Rebuilds a choice; its first entry ends up chosen. */
+  setChoices(list: 'couponslist' | 'citylist', choices: readonly Choice[]): void;
+  onSearchKey(fn: () => void): void;
+  onOrderChange(fn: () => void): void;
+  onAction(action: CouponsAction, fn: () => void): void;
+  /** A tap on the drawn ticket at this position. */
+  onTicketTap(fn: (index: number) => void): void;
+  /** Draws a code into the QR area; none leaves it empty. */
+  drawQrCode(code: string | undefined): void;
+  /** The ticket comes to the front, the panel shows these parts, the stack opens. */
+  openStack(index: number, parts: PanelParts): void;
+  /** The stack closes; `done` runs once the animation is back at its start. */
+  closeStack(index: number, done: () => void): void;
+}
+
+/** One animation for the whole stack. */
+export const STACK_ANIMATION_MS = 500;
+/** Where the tickets and the panel go while the stack is open. */
+const OPEN_TOP = 10;
+const TICKET_HEIGHT = 220;
+const PANEL_TOP = OPEN_TOP + TICKET_HEIGHT + 14;
+/** The page's content is no wider than this. */
+const MAX_SCREEN_WIDTH = 560;
+
+const ACTION_IDS: Readonly<Record<CouponsAction, string>> = {
+  search: 'searchCouponsBtn',
+  refresh: 'refreshCoupons',
+  history: 'historyBtn',
+  info: 'infoBtn',
+  use: 'useBtn',
+  'use-full': 'useFullBtn',
+  delete: 'deleteBtn',
+};
+
+const PART_IDS: Readonly<Record<keyof PanelParts, string>> = {
+  qr: 'qrSection',
+  history: 'historyBtn',
+  info: 'infoBtn',
+  use: 'useBtn',
+  useFull: 'useFullBtn',
+  remove: 'deleteBtn',
+};
+
+const HOURGLASS = 'images/icons/hourglass.svg';
+
+interface TicketEl {
+  root: HTMLElement;
+  ribbon: HTMLElement;
+}
+
+export class DomCouponsView implements CouponsView {
+  private readonly built = new WeakMap<CouponRecord, TicketEl>();
+  private drawn: HTMLElement[] = [];
+  private offsets: (number | null)[] = [];
+  private closedHeight = 0;
+  private timeline: Timeline | null = null;
+
+  constructor(private readonly doc: Document = document) {}
+
+  private el<T extends HTMLElement = HTMLElement>(id: string): T {
+    const el = this.doc.getElementById(id);
+    if (!el) throw new Error(`Element #${id} missing from the coupons page`);
+    return el as T;
+  }
+
+  private screenWidth(): number {
+    return Math.min(this.doc.defaultView?.innerWidth ?? MAX_SCREEN_WIDTH, MAX_SCREEN_WIDTH);
+  }
+
+  /** Builds a ticket once per record; a redraw of the same record reuses it. */
+  private ticketEl(t: Ticket): TicketEl {
+    const known = this.built.get(t.record);
+    if (known) return known;
+    const d = this.doc;
+    const make = (tag: string, cls: string, text?: string) => {
+      const e = d.createElement(tag);
+      e.className = cls;
+      if (text !== undefined) e.textContent = text;
+      return e;
+    };
+    const root = make('article', 'coupon-ticket');
+    root.tabIndex = 0;
+    root.setAttribute('role', 'button');
+    root.setAttribute('aria-label', [t.kindLabel, t.fields.company ?? ''].filter((x) => x !== '').join(' '));
+    const ribbonBox = make('div', 'ticket-ribbon');
+    const ribbon = make('span', 'ticket-ribbon-text');
+    ribbonBox.append(ribbon);
+
+    const left = make('div', 'ticket-left');
+    if (t.picture !== null) left.style.backgroundImage = `url("${t.picture}")`;
+    else left.classList.add('ticket-left-plain');
+    if (t.validity !== undefined) {
+      const validity = make('p', 'ticket-validity');
+      const glass = d.createElement('img');
+      glass.className = 'icon';
+      glass.src = HOURGLASS;
+      glass.alt = '';
+      validity.append(glass, make('span', '', t.validity));
+      left.append(validity);
+    }
+
+    const right = make('div', 'ticket-right');
+    if (t.kindLabel !== '') right.append(make('p', 'ticket-kind', t.kindLabel));
+    const logo = d.createElement('img');
+    logo.className = 'ticket-logo';
+    logo.width = 80;
+    logo.height = 80;
+    logo.alt = '';
+    logo.loading = 'lazy';
+    logo.src = t.logo;
+    right.append(make('p', 'ticket-company', t.fields.company ?? ''), logo, make('p', 'ticket-amount', t.amountLine));
+
+    root.append(left, right, ribbonBox);
+    const out = { root, ribbon };
+    this.built.set(t.record, out);
+    return out;
+  }
+
+  drawTickets(tickets: readonly Ticket[]): void {
+    this.drawn = tickets.map((t, i) => {
+      const { root, ribbon } = this.ticketEl(t);
+      ribbon.textContent = t.ribbon;
+      ribbon.parentElement!.classList.toggle('ticket-expired', t.ribbon === 'ABGELAUFEN');
+      root.dataset.index = String(i);
+      // The first purple, the second grey, and so on.
+      root.classList.toggle('ticket-grey', i % 2 === 1);
+      root.classList.remove('hidden');
+      return root;
+    });
+    this.el('couponsList').replaceChildren(...this.drawn);
+  }
+
+  placeTickets(layout: StackLayout): void {
+    this.offsets = layout.offsets;
+    this.drawn.forEach((root, i) => {
+      const offset = layout.offsets[i] ?? null;
+      root.classList.toggle('hidden', offset === null);
+      if (offset !== null) root.style.top = offset + 'px';
+    });
+    this.closedHeight = layout.height;
+    if (!this.timeline) this.el('couponsArea').style.height = layout.height + 'px';
+  }
+
+  setCount(n: number): void {
+    this.el('couponFilterTitle').textContent = `Suche und Filter (${n})`;
+  }
+
+  searchText(): string {
+    return this.el<HTMLInputElement>('searchCoupons').value;
+  }
+
+  setSearchText(text: string): void {
+    this.el<HTMLInputElement>('searchCoupons').value = text;
+  }
+
+  choice(list: ChoiceList): string {
+    return this.el<HTMLSelectElement>(list).value;
+  }
+
+  setChoices(list: 'couponslist' | 'citylist', choices: readonly Choice[]): void {
+    const select = this.el<HTMLSelectElement>(list);
+    select.replaceChildren(
+      ...choices.map((c) => {
+        const o = this.doc.createElement('option');
+        o.value = c.value;
+        o.textContent = c.label;
+        return o;
+      }),
+    );
+    select.selectedIndex = 0;
+  }
+
+  onSearchKey(fn: () => void): void {
+    const field = this.el('searchCoupons');
+    field.addEventListener('keyup', fn);
+    // The field's own clear control releases no key.
+    field.addEventListener('search', fn);
+  }
+
+  onOrderChange(fn: () => void): void {
+    this.el('sortinglist').addEventListener('change', fn);
+  }
+
+  onAction(action: CouponsAction, fn: () => void): void {
+    this.el(ACTION_IDS[action]).addEventListener('click', (ev) => {
+      ev.preventDefault();
+      fn();
+    });
+  }
+
+  onTicketTap(fn: (index: number) => void): void {
+    const list = this.el('couponsList');
+    const tap = (target: EventTarget | null) => {
+      const t = (target as Element | null)?.closest?.<HTMLElement>('.coupon-ticket');
+      if (t?.dataset.index !== undefined) fn(Number(t.dataset.index));
+    };
+    list.addEventListener('click', (ev) => tap(ev.target));
+    list.addEventListener('keydown', (ev) => {
+      if (ev.key !== 'Enter' && ev.key !== ' ') return;
+      ev.preventDefault();
+      tap(ev.target);
+    });
+  }
+
+  drawQrCode(code: string | undefined): void {
+    const area = this.el('qrcode');
+    if (code === undefined || code === '') area.replaceChildren();
+    else drawQrCode(area, code, this.screenWidth() * 0.7);
+  }
+
+  openStack(index: number, parts: PanelParts): void {
+    const front = this.drawn[index];
+    if (!front) return;
+    for (const [part, id] of Object.entries(PART_IDS) as [keyof PanelParts, string][]) {
+      this.el(id).classList.toggle('hidden', !parts[part]);
+    }
+    front.classList.add('ticket-front');
+    const panel = this.el('couponPanel');
+    panel.hidden = false;
+    panel.style.top = PANEL_TOP + 'px';
+    const area = this.el('couponsArea');
+    area.style.height = PANEL_TOP + panel.offsetHeight + 24 + 'px';
+
+    const tweens: Tween[] = [];
+    let first = true;
+    this.drawn.forEach((root, i) => {
+      const offset = this.offsets[i];
+      if (offset === null || offset === undefined) return;
+      tweens.push({ el: root, keyframes: [{ transform: 'translateY(0)' }, { transform: `translateY(${OPEN_TOP - offset}px)` }] });
+      // The shadows behind the front ticket fade at the start.
+      if (!first) tweens.push({ el: root, keyframes: [{ boxShadow: 'var(--ticket-shadow)' }, { boxShadow: 'none', offset: 0.2 }, { boxShadow: 'none' }] });
+      first = false;
+    });
+    const rise = this.closedHeight - PANEL_TOP;
+    tweens.push({ el: panel, keyframes: [{ transform: `translateY(${rise}px)`, opacity: 0 }, { transform: 'translateY(0)', opacity: 1 }] });
+    this.timeline = createTimeline(tweens, STACK_ANIMATION_MS);
+    this.timeline.play();
+  }
+
+  closeStack(_index: number, done: () => void): void {
+    const timeline = this.timeline;
+    const finish = () => {
+      this.timeline = null;
+      // A redraw meanwhile may have moved the ticket that was in front.
+      for (const t of Array.from(this.el('couponsList').querySelectorAll('.ticket-front'))) t.classList.remove('ticket-front');
+      this.el('couponPanel').hidden = true;
+      this.el('couponsArea').style.height = this.closedHeight + 'px';
+      done();
+    };
+    if (timeline) timeline.reverse(finish);
+    else finish();
+  }
+}
