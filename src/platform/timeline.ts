@@ -9,8 +9,10 @@ export interface Tween {
 
 export interface Timeline {
   play(): void;
-  /** Plays back to the start; `done` runs once, when every tween is back (or was cancelled). */
+  /** Plays back to the start; `done` runs once, when every tween is back. */
   reverse(done: () => void): void;
+  /** Drops the tweens at once; a pending `done` of `reverse` no longer runs. */
+  stop(): void;
 }
 
 export function createTimeline(tweens: readonly Tween[], duration: number, easing = 'ease-in-out'): Timeline {
@@ -19,6 +21,7 @@ export function createTimeline(tweens: readonly Tween[], duration: number, easin
     a.pause();
     return a;
   });
+  let stopped = false;
   return {
     play() {
       for (const a of animations) {
@@ -31,7 +34,7 @@ export function createTimeline(tweens: readonly Tween[], duration: number, easin
       let called = false;
       const one = () => {
         left -= 1;
-        if (left > 0 || called) return;
+        if (left > 0 || called || stopped) return;
         called = true;
         // The elements take their own styles again.
         for (const a of animations) a.cancel();
@@ -47,6 +50,10 @@ export function createTimeline(tweens: readonly Tween[], duration: number, easin
         a.play();
         a.finished.then(one, one);
       }
+    },
+    stop() {
+      stopped = true;
+      for (const a of animations) a.cancel();
     },
   };
 }

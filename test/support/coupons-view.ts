@@ -13,7 +13,7 @@ export class FakeCouponsView implements CouponsView {
   readonly chosen: Record<ChoiceList, string> = { couponslist: 'ppp', citylist: 'ppp', sortinglist: '2' };
   qr: string | undefined = undefined;
   open: { index: number; parts: PanelParts } | null = null;
-  /** How often the stack was closed; the close finishes at once. */
+  /** How often the stack was closed. */
   closes = 0;
   private readonly handlers = new Map<string, Array<(arg?: number) => void>>();
 
@@ -68,10 +68,9 @@ export class FakeCouponsView implements CouponsView {
   openStack(index: number, parts: PanelParts): void {
     this.open = { index, parts };
   }
-  closeStack(_index: number, done: () => void): void {
+  closeStack(): void {
     this.open = null;
     this.closes += 1;
-    done();
   }
 
   /** The tickets the name search shows, in stack order. */

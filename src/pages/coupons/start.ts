@@ -37,7 +37,6 @@ export function couponsCallbacks(page: Page, view: CouponsView): Partial<PageCal
   /** The tickets as drawn, in stack order. */
   let tickets: Ticket[] = [];
   let opened: number | null = null;
-  let closing = false;
   /** The ticket the panel's buttons act on: the one opened last. */
   let current: Ticket | null = null;
   /** A kind outside the five keeps what the ticket before left visible. */
@@ -62,12 +61,8 @@ export function couponsCallbacks(page: Page, view: CouponsView): Partial<PageCal
 
   const closeCard = () => {
     if (opened === null) return;
-    const i = opened;
     opened = null;
-    closing = true;
-    view.closeStack(i, () => {
-      closing = false;
-    });
+    view.closeStack();
   };
 
   const saveAndFilter = () => {
@@ -105,7 +100,6 @@ export function couponsCallbacks(page: Page, view: CouponsView): Partial<PageCal
   };
 
   const tapTicket = (index: number) => {
-    if (closing) return;
     if (opened !== null) return closeCard();
     const t = tickets[index];
     if (!t) return;

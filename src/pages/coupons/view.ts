@@ -28,8 +28,8 @@ export interface CouponsView {
   drawQrCode(code: string | undefined): void;
   /** The ticket comes to the front, the panel shows these parts, the stack opens. */
   openStack(index: number, parts: PanelParts): void;
-  /** The stack closes; `done` runs once the animation is back at its start. */
-  closeStack(index: number, done: () => void): void;
+  /** The stack closes; once the animation is back at its start the panel hides. */
+  closeStack(): void;
 }
 
 /** One animation for the whole stack. */
@@ -73,6 +73,8 @@ export class DomCouponsView implements CouponsView {
   private offsets: (number | null)[] = [];
   private closedHeight = 0;
   private timeline: Timeline | null = null;
+  /** Ends a close still under way at once. */
+  private closing: (() => void) | null = null;
 
   constructor(private readonly doc: Document = document) {}
 
@@ -230,6 +232,7 @@ export class DomCouponsView implements CouponsView {
   openStack(index: number, parts: PanelParts): void {
     const front = this.drawn[index];
     if (!front) return;
+    this.closing?.();
     for (const [part, id] of Object.entries(PART_IDS) as [keyof PanelParts, string][]) {
       this.el(id).classList.toggle('hidden', !parts[part]);
     }
@@ -256,17 +259,21 @@ export class DomCouponsView implements CouponsView {
     this.timeline.play();
   }
 
-  closeStack(_index: number, done: () => void): void {
+  closeStack(): void {
     const timeline = this.timeline;
     const finish = () => {
+      this.closing = null;
       this.timeline = null;
       // A redraw meanwhile may have moved the ticket that was in front.
       for (const t of Array.from(this.el('couponsList').querySelectorAll('.ticket-front'))) t.classList.remove('ticket-front');
       this.el('couponPanel').hidden = true;
       this.el('couponsArea').style.height = this.closedHeight + 'px';
-      done();
     };
-    if (timeline) timeline.reverse(finish);
-    else finish();
+    if (!timeline) return finish();
+    this.closing = () => {
+      timeline.stop();
+      finish();
+    };
+    timeline.reverse(finish);
   }
 }
