@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumPath } from './chromium-path.mjs';
 import config from '../playwright.config';
 import { demoCode, startOperator } from '../test/support/operator';
+import { couponsFigures } from './bench/coupons';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -179,6 +180,7 @@ try {
     row(`${t.cards} cards`, ms(t.road), `${ROAD_RUNS} runs; of it ${START_READ_WAIT_MS} ms fixed start-read wait, own ${ms(t.road - START_READ_WAIT_MS)}`);
   }
   console.log('');
+  await couponsFigures(browser, operator, base);
 } finally {
   await browser.close();
   await operator.close();

@@ -103,6 +103,25 @@ describe('order by creation date', () => {
     expect(dates(list)).toEqual(['1.2.2021', '3.1.2021', '2.1.2021']);
   });
 
+  it('orders exactly as the pairwise exchange with the part-wise comparison, for dates of every form', () => {
+    let seed = 7;
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+    const part = () => ['1', '01', '9', '10', '12', '2', '', '20', '1 ', '1-2'][rand(10)]!;
+    for (let round = 0; round < 30; round++) {
+      const records = Array.from({ length: 25 }, (_, n) => ({ n, createDate: `Erstellt am: ${part()}.${part()}.${['2021', '202', '2020', '99'][rand(4)]}` }));
+      for (const criterion of ['1', '2']) {
+        const ref = [...records];
+        for (let i = 0; i < ref.length - 1; i++) {
+          for (let j = i + 1; j < ref.length; j++) {
+            const [a, b] = [ref[i]!, ref[j]!].map((r) => r.createDate.slice('Erstellt am: '.length));
+            if (compareDates(a!, b!, criterion === '1')) [ref[i], ref[j]] = [ref[j]!, ref[i]!];
+          }
+        }
+        expect(sortCoupons(criterion, records).map((r) => r.n)).toEqual(ref.map((r) => r.n));
+      }
+    }
+  });
+
   it('compares the parts as texts, so 10 comes before 9', () => {
     expect(compareDates('10.1.2021', '9.1.2021', true)).toBe(false);
     expect(compareDates('10.01.2021', '09.01.2021', true)).toBe(true);

@@ -183,6 +183,16 @@ export function creationDate(r: CouponRecord): string {
 }
 
 /**
+ * One text per date that orders as the part-wise comparison does: a part that ends sorts
+ * before any character, so a shorter equal beginning comes first and the month counts only
+ * when the years are equal.
+ */
+function dateKey(date: string): string {
+  const [d, m, y] = dateParts(date);
+  return y + '\u0000' + m + '\u0000' + d;
+}
+
+/**
  * The records in the chosen order: "1" puts the oldest first, "2" the newest; any other
  * criterion keeps them. Each pair i < j is exchanged in turn as the order asks, so records of
  * one date may change places through exchanges with others. The given list stays as it is.
@@ -191,12 +201,21 @@ export function sortCoupons(criterion: string, list: readonly CouponRecord[]): C
   const out = [...list];
   if (criterion !== '1' && criterion !== '2') return out;
   const later = criterion === '1';
-  const keys = out.map((r) => dateParts(creationDate(r)));
+  const texts = out.map((r) => dateKey(creationDate(r)));
+  // Each date's rank among the distinct dates: whole numbers compare faster than texts.
+  const distinct = [...new Set(texts)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const rank = new Map(distinct.map((t, i) => [t, i]));
+  const keys = texts.map((t) => rank.get(t)!);
   for (let i = 0; i < out.length - 1; i++) {
     for (let j = i + 1; j < out.length; j++) {
-      if (!comesAfter(keys[i]!, keys[j]!, later)) continue;
-      [out[i], out[j]] = [out[j]!, out[i]!];
-      [keys[i], keys[j]] = [keys[j]!, keys[i]!];
+      const a = keys[i]!;
+      const b = keys[j]!;
+      if (later ? !(a > b) : !(a < b)) continue;
+      keys[i] = b;
+      keys[j] = a;
+      const r = out[i]!;
+      out[i] = out[j]!;
+      out[j] = r;
     }
   }
   return out;

@@ -43,10 +43,14 @@ export function couponsCallbacks(page: Page, view: CouponsView): Partial<PageCal
   let lastParts: PanelParts = ALL_PARTS;
   let filtersBound = false;
 
-  const showCoupons = (list: readonly CouponRecord[]) => {
+  const drawTickets = (list: readonly CouponRecord[]) => {
     const today = new Date();
     tickets = list.filter((r) => !isCountRow(r)).map((r) => ticketOf(r, today));
     view.drawTickets(tickets);
+  };
+
+  const showCoupons = (list: readonly CouponRecord[]) => {
+    drawTickets(list);
     view.placeTickets(stackLayout(tickets.map(() => true)));
     view.setCount(tickets.length);
   };
@@ -68,7 +72,8 @@ export function couponsCallbacks(page: Page, view: CouponsView): Partial<PageCal
   const saveAndFilter = () => {
     closeCard();
     const kept = filterCoupons(page.state.globalCouponList, view.choice('couponslist'), view.choice('citylist'));
-    showCoupons(sortCoupons(view.choice('sortinglist'), kept));
+    // Drawn, then placed once by the name search.
+    drawTickets(sortCoupons(view.choice('sortinglist'), kept));
     filterData();
     globalThis.performance?.mark?.(COUPONS_DRAWN_MARK);
   };

@@ -62,6 +62,13 @@ const PART_IDS: Readonly<Record<keyof PanelParts, string>> = {
 
 const HOURGLASS = 'images/icons/hourglass.svg';
 
+/** Sets or removes an attribute, only when it changes. */
+function set(el: HTMLElement, name: string, value: string | null): void {
+  if (el.getAttribute(name) === value) return;
+  if (value === null) el.removeAttribute(name);
+  else el.setAttribute(name, value);
+}
+
 interface TicketEl {
   root: HTMLElement;
   ribbon: HTMLElement;
@@ -88,76 +95,100 @@ export class DomCouponsView implements CouponsView {
     return Math.min(this.doc.defaultView?.innerWidth ?? MAX_SCREEN_WIDTH, MAX_SCREEN_WIDTH);
   }
 
+  private template: HTMLElement | null = null;
+
+  /** The ticket's markup with every part; a copy of it is filled per ticket. */
+  private ticketTemplate(): HTMLElement {
+    if (this.template) return this.template;
+    const d = this.doc;
+    const make = (tag: string, cls: string, ...children: HTMLElement[]) => {
+      const e = d.createElement(tag);
+      e.className = cls;
+      e.append(...children);
+      return e;
+    };
+    const glass = make('img', 'icon') as HTMLImageElement;
+    glass.src = HOURGLASS;
+    glass.alt = '';
+    const logo = make('img', 'ticket-logo') as HTMLImageElement;
+    Object.assign(logo, { width: 80, height: 80, alt: '', loading: 'lazy' });
+    const root = make(
+      'article',
+      'coupon-ticket',
+      make('div', 'ticket-left', make('p', 'ticket-validity', glass, make('span', ''))),
+      make('div', 'ticket-right', make('p', 'ticket-kind'), make('p', 'ticket-company'), logo, make('p', 'ticket-amount')),
+      make('div', 'ticket-ribbon', make('span', 'ticket-ribbon-text')),
+    );
+    root.tabIndex = 0;
+    root.setAttribute('role', 'button');
+    this.template = root;
+    return root;
+  }
+
   /** Builds a ticket once per record; a redraw of the same record reuses it. */
   private ticketEl(t: Ticket): TicketEl {
     const known = this.built.get(t.record);
     if (known) return known;
-    const d = this.doc;
-    const make = (tag: string, cls: string, text?: string) => {
-      const e = d.createElement(tag);
-      e.className = cls;
-      if (text !== undefined) e.textContent = text;
-      return e;
-    };
-    const root = make('article', 'coupon-ticket');
-    root.tabIndex = 0;
-    root.setAttribute('role', 'button');
+    const root = this.ticketTemplate().cloneNode(true) as HTMLElement;
+    const [left, right, ribbonBox] = Array.from(root.children) as HTMLElement[];
+    const [kind, company, logo, amount] = Array.from(right!.children) as HTMLElement[];
     root.setAttribute('aria-label', [t.kindLabel, t.fields.company ?? ''].filter((x) => x !== '').join(' '));
-    const ribbonBox = make('div', 'ticket-ribbon');
-    const ribbon = make('span', 'ticket-ribbon-text');
-    ribbonBox.append(ribbon);
-
-    const left = make('div', 'ticket-left');
-    if (t.picture !== null) left.style.backgroundImage = `url("${t.picture}")`;
-    else left.classList.add('ticket-left-plain');
-    if (t.validity !== undefined) {
-      const validity = make('p', 'ticket-validity');
-      const glass = d.createElement('img');
-      glass.className = 'icon';
-      glass.src = HOURGLASS;
-      glass.alt = '';
-      validity.append(glass, make('span', '', t.validity));
-      left.append(validity);
-    }
-
-    const right = make('div', 'ticket-right');
-    if (t.kindLabel !== '') right.append(make('p', 'ticket-kind', t.kindLabel));
-    const logo = d.createElement('img');
-    logo.className = 'ticket-logo';
-    logo.width = 80;
-    logo.height = 80;
-    logo.alt = '';
-    logo.loading = 'lazy';
-    logo.src = t.logo;
-    right.append(make('p', 'ticket-company', t.fields.company ?? ''), logo, make('p', 'ticket-amount', t.amountLine));
-
-    root.append(left, right, ribbonBox);
-    const out = { root, ribbon };
+    if (t.picture !== null) left!.style.backgroundImage = `url("${t.picture}")`;
+    else left!.classList.add('ticket-left-plain');
+    const validity = left!.firstElementChild as HTMLElement;
+    if (t.validity !== undefined) validity.lastElementChild!.textContent = t.validity;
+    else validity.remove();
+    if (t.kindLabel !== '') kind!.textContent = t.kindLabel;
+    else kind!.remove();
+    company!.textContent = t.fields.company ?? '';
+    (logo as HTMLImageElement).src = t.logo;
+    amount!.textContent = t.amountLine;
+    const out = { root, ribbon: ribbonBox!.firstElementChild as HTMLElement };
     this.built.set(t.record, out);
     return out;
   }
 
+  /**
+   * A redraw of tickets already on the stack keeps them in place and changes only what
+   * differs: their order (stacking), colour, ribbon and whether they are drawn at all.
+   */
   drawTickets(tickets: readonly Ticket[]): void {
-    this.drawn = tickets.map((t, i) => {
-      const { root, ribbon } = this.ticketEl(t);
-      ribbon.textContent = t.ribbon;
+    const list = this.el('couponsList');
+    const els = tickets.map((t) => this.ticketEl(t));
+    const roots = els.map((e) => e.root);
+    if (roots.some((r) => r.parentElement !== list)) {
+      list.replaceChildren(...roots);
+    } else {
+      const now = new Set(roots);
+      for (const old of this.drawn) if (!now.has(old)) set(old, 'data-index', null);
+      // Document order is stacking and reading order: move tickets only when the order changed.
+      const inDocument = (Array.from(list.children) as HTMLElement[]).filter((r) => now.has(r));
+      if (inDocument.some((r, i) => r !== roots[i])) list.append(...roots);
+    }
+    this.drawn = els.map(({ root, ribbon }, i) => {
+      const t = tickets[i]!;
+      if (ribbon.textContent !== t.ribbon) ribbon.textContent = t.ribbon;
       ribbon.parentElement!.classList.toggle('ticket-expired', t.ribbon === 'ABGELAUFEN');
-      root.dataset.index = String(i);
+      set(root, 'data-index', String(i));
       // The first purple, the second grey, and so on.
       root.classList.toggle('ticket-grey', i % 2 === 1);
-      root.classList.remove('hidden');
       return root;
     });
-    this.el('couponsList').replaceChildren(...this.drawn);
   }
 
   placeTickets(layout: StackLayout): void {
     this.offsets = layout.offsets;
     this.drawn.forEach((root, i) => {
       const offset = layout.offsets[i] ?? null;
-      root.classList.toggle('hidden', offset === null);
-      if (offset !== null) root.style.top = offset + 'px';
+      if (offset === null) return;
+      const top = offset + 'px';
+      if (root.style.top !== top) root.style.top = top;
     });
+    // Tickets not drawn, or hidden by the search, take no place.
+    for (const root of Array.from(this.el('couponsList').children) as HTMLElement[]) {
+      const i = root.dataset.index;
+      root.classList.toggle('hidden', i === undefined || (layout.offsets[Number(i)] ?? null) === null);
+    }
     this.closedHeight = layout.height;
     if (!this.timeline) this.el('couponsArea').style.height = layout.height + 'px';
   }
