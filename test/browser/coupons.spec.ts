@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, sql, storeIdle } from './fixtures';
 import { recordDialogs, seenDialogs } from './road';
+import { benchCoupons } from '../../scripts/bench/coupons';
 
 const CUSTOMER = { name: 'Eva Lang', mail: 'eva@example.org', city: 'Berlin', plz: '10435', country: 'Deutschland' };
 
@@ -85,6 +86,26 @@ test.describe('coupons page', () => {
     await page.locator('#historyBtn').click();
     await expect(dialog(page).locator('.history-line')).toHaveCount(10);
     await expect(dialog(page).locator('.history-line').first()).toHaveText('1. Stempel: 4.10.2026 - 12:05:00');
+  });
+
+  test('far down a long stack the opened ticket comes into view with its panel, and goes back when closed', async ({ page, operator }) => {
+    operator.script('getCoupons', { kind: 'json', body: benchCoupons(40) });
+    await openCoupons(page);
+    await expect(tickets(page)).toHaveCount(40);
+    const last = tickets(page).last();
+    await last.scrollIntoViewIfNeeded();
+    await last.click({ position: { x: 300, y: 40 } });
+    await expect(page.locator('#couponPanel')).toBeVisible();
+    const inView = () => last.evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= innerHeight;
+    });
+    await expect.poll(inView).toBe(true);
+    await expect(page.locator('#couponPanel')).toBeInViewport();
+    await last.click({ position: { x: 300, y: 40 } });
+    await expect(page.locator('#couponPanel')).toBeHidden();
+    expect(await last.evaluate((e) => (e as HTMLElement).offsetTop)).toBe(3900);
+    await expect(tickets(page)).toHaveCount(40);
   });
 
   test('"Einlösen" of a digital stamp books it on the merchant\'s card', async ({ page, operator }) => {

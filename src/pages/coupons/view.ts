@@ -272,6 +272,10 @@ export class DomCouponsView implements CouponsView {
     panel.hidden = false;
     panel.style.top = PANEL_TOP + 'px';
     const area = this.el('couponsArea');
+    const view = this.doc.defaultView;
+    const areaTop = area.getBoundingClientRect().top;
+    const screenHeight = view?.innerHeight ?? 0;
+    const scrolledTo = view?.scrollY ?? 0;
     area.style.height = PANEL_TOP + panel.offsetHeight + 24 + 'px';
 
     const tweens: Tween[] = [];
@@ -279,15 +283,24 @@ export class DomCouponsView implements CouponsView {
     this.drawn.forEach((root, i) => {
       const offset = this.offsets[i];
       if (offset === null || offset === undefined) return;
+      // Tickets off the screen would only fly by behind the front one: they wait hidden.
+      const onScreen = areaTop + offset > -TICKET_HEIGHT && areaTop + offset < screenHeight;
+      if (!onScreen && root !== front) {
+        root.classList.add('ticket-behind');
+        return;
+      }
       tweens.push({ el: root, keyframes: [{ transform: 'translateY(0)' }, { transform: `translateY(${OPEN_TOP - offset}px)` }] });
       // The shadows behind the front ticket fade at the start.
       if (!first) tweens.push({ el: root, keyframes: [{ boxShadow: 'var(--ticket-shadow)' }, { boxShadow: 'none', offset: 0.2 }, { boxShadow: 'none' }] });
       first = false;
     });
-    const rise = this.closedHeight - PANEL_TOP;
+    const rise = Math.min(this.closedHeight - PANEL_TOP, screenHeight);
     tweens.push({ el: panel, keyframes: [{ transform: `translateY(${rise}px)`, opacity: 0 }, { transform: 'translateY(0)', opacity: 1 }] });
     this.timeline = createTimeline(tweens, STACK_ANIMATION_MS);
     this.timeline.play();
+    // Far down a long stack, the opened ticket comes to its top: follow it.
+    const header = this.doc.getElementById('page-header')?.offsetHeight ?? 0;
+    if (areaTop < header) view?.scrollTo({ top: scrolledTo + areaTop - header - 8, behavior: 'smooth' });
   }
 
   closeStack(): void {
@@ -296,7 +309,7 @@ export class DomCouponsView implements CouponsView {
       this.closing = null;
       this.timeline = null;
       // A redraw meanwhile may have moved the ticket that was in front.
-      for (const t of Array.from(this.el('couponsList').querySelectorAll('.ticket-front'))) t.classList.remove('ticket-front');
+      for (const t of Array.from(this.el('couponsList').querySelectorAll('.ticket-front, .ticket-behind'))) t.classList.remove('ticket-front', 'ticket-behind');
       this.el('couponPanel').hidden = true;
       this.el('couponsArea').style.height = this.closedHeight + 'px';
     };
