@@ -15,10 +15,29 @@ export interface BrowserOpener {
 }
 
 const REFUSED = /^\s*(javascript|data|vbscript):/i;
+const SCHEME = /^\s*[a-z][a-z0-9+.-]*:/i;
 
-export function isRefusedAddress(url: string): boolean {
+/** Whether the text is a whole web address (http: or https:), parsed rather than searched. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A web address, or one without a scheme (relative to the page). */
+function opensAsWebPage(url: string): boolean {
+  const u = url.replace(/[\t\n\r]/g, '');
+  return /^\s*https?:/i.test(u) || !SCHEME.test(u);
+}
+
+/** Script schemes never open; the in-app browser view ("_blank") shows web pages only. */
+export function isRefusedAddress(url: string, target = '_system'): boolean {
   // Browsers ignore tabs and line breaks inside a scheme; so must the test.
-  return REFUSED.test(url.replace(/[\t\n\r]/g, ''));
+  if (REFUSED.test(url.replace(/[\t\n\r]/g, ''))) return true;
+  return target === '_blank' && !opensAsWebPage(url);
 }
 
 class ListenerSet implements OpenedView {
@@ -35,13 +54,13 @@ class ListenerSet implements OpenedView {
 
 export class WindowOpener implements BrowserOpener {
   // A desktop browser has one way to show a web page: a new window, whatever target and options ask.
-  open(url: string, _target: string, _options: string): OpenedView | null {
-    if (isRefusedAddress(url)) {
-      console.log('Refused to open address with a script scheme');
+  open(url: string, target: string, _options: string): OpenedView | null {
+    if (isRefusedAddress(url, target)) {
+      console.log('Refused to open an address of this scheme');
       return null;
     }
     const view = new ListenerSet();
-    const web = /^\s*https?:/i.test(url) || !/^\s*[a-z][a-z0-9+.-]*:/i.test(url);
+    const web = opensAsWebPage(url);
     queueMicrotask(() => view.fire('loadstart', { url }));
     if (web) {
       window.open(url, '_blank', 'noopener');
@@ -57,7 +76,7 @@ export class WindowOpener implements BrowserOpener {
 export class FakeOpener implements BrowserOpener {
   readonly opened: Array<{ url: string; target: string; options: string }> = [];
   open(url: string, target: string, options: string): OpenedView | null {
-    if (isRefusedAddress(url)) return null;
+    if (isRefusedAddress(url, target)) return null;
     this.opened.push({ url, target, options });
     return new ListenerSet();
   }

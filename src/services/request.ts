@@ -226,7 +226,7 @@ export function competitionMessage(page: Page, first: Record<string, unknown> | 
   const links: Record<string, () => void> = { facebook: open(facebook), instagram: open(instagram) };
   const icon = (name: string, url: string) =>
     `<a href="${escapeHtml(url)}" data-link="${name}" title="${name}" class="social-link">` +
-    `<img class="social-icon" src="${escapeHtml(pageAddress(page, `images/icons/${name}.svg`))}" alt="${name}" width="32" height="32"></a>`;
+    `<img class="social-icon" src="${escapeHtml(pageAddress(page, `images/icons/${name}.png`))}" alt="${name}" width="32" height="32"></a>`;
   let html = `<div class="social-links">${icon('facebook', facebook)} ${icon('instagram', instagram)}</div>`;
   if (google !== '') {
     links.google = open(google);

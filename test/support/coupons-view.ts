@@ -11,7 +11,6 @@ export class FakeCouponsView implements CouponsView {
   search = '';
   readonly choices: Record<'couponslist' | 'citylist', Choice[]> = { couponslist: [], citylist: [] };
   readonly chosen: Record<ChoiceList, string> = { couponslist: 'ppp', citylist: 'ppp', sortinglist: '2' };
-  qr: string | undefined = undefined;
   open: { index: number; parts: PanelParts } | null = null;
   /** How often the stack was closed. */
   closes = 0;
@@ -62,8 +61,8 @@ export class FakeCouponsView implements CouponsView {
   onTicketTap(fn: (index: number) => void): void {
     this.on('ticket', (i) => fn(i!));
   }
-  drawQrCode(code: string | undefined): void {
-    this.qr = code;
+  screenWidth(): number {
+    return 412;
   }
   openStack(index: number, parts: PanelParts): void {
     this.open = { index, parts };

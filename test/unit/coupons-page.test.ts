@@ -184,7 +184,8 @@ describe('the opened ticket', () => {
     for (const [label, code, visible] of cases) {
       const i = v.tickets.findIndex((t) => t.kindLabel === label);
       v.tapTicket(i);
-      expect([v.open!.index, v.qr, parts()]).toEqual([i, code, visible]);
+      const qr = p.platform.qr.shown.get('qrcode');
+      expect([v.open!.index, qr, parts()]).toEqual([i, code === undefined ? undefined : { text: code, side: 288 }, visible]);
       v.tapTicket(0);
       expect(v.open).toBeNull();
     }

@@ -61,11 +61,4 @@ export function addressText(c: CompanyRecord): string {
 }
 
 /** Whether the frame may load the address: web addresses only. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress } from '../../platform/opener';

@@ -19,6 +19,7 @@ import type { CouponsView } from './view';
 
 export const CUSTOMER_CARD_MISSING =
   'Bitte fülle zuerst die Kundenkarte aus, um anschließend deine Coupons anzeigen zu können!';
+const QR_AREA = 'qrcode';
 /** Set each time the list has been drawn with its filters; the benchmark waits for it. */
 export const COUPONS_DRAWN_MARK = 'coupons-drawn';
 
@@ -99,6 +100,13 @@ export function couponsCallbacks(page: Page, view: CouponsView): Partial<PageCal
     if (u) requestCoupons(page, u);
   };
 
+  /** The opened ticket's code, a square of 70 % of the screen width; a ticket without one leaves the area empty. */
+  const renderQRCode = (code: string | undefined) => {
+    const { qr } = page.platform;
+    if (code === undefined || code === '') qr.clear(QR_AREA);
+    else qr.draw(QR_AREA, code, Math.round(view.screenWidth() * 0.7));
+  };
+
   const showButtons = (t: Ticket): PanelParts => {
     lastParts = t.kind === null ? lastParts : PANEL_PARTS[t.kind];
     return lastParts;
@@ -110,7 +118,7 @@ export function couponsCallbacks(page: Page, view: CouponsView): Partial<PageCal
     if (!t) return;
     opened = index;
     current = t;
-    view.drawQrCode(t.code);
+    renderQRCode(t.code);
     view.openStack(index, showButtons(t));
   };
 

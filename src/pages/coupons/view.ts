@@ -1,8 +1,9 @@
 // The coupons page's screen: the filters, the ticket stack with its animation and the action
 // panel. The page logic speaks to it through `CouponsView`; tests use a fake.
 import type { CouponRecord } from '../../page/context';
-import { drawQrCode } from '../../platform/qrcode';
 import { createTimeline, type Timeline, type Tween } from '../../platform/timeline';
+import { bindAction } from '../actions';
+import { pageColumnWidth } from '../layout';
 import type { PanelParts } from './actions';
 import type { Choice, StackLayout, Ticket } from './list';
 
@@ -24,8 +25,8 @@ export interface CouponsView {
   onAction(action: CouponsAction, fn: () => void): void;
   /** A tap on the drawn ticket at this position. */
   onTicketTap(fn: (index: number) => void): void;
-  /** Draws a code into the QR area; none leaves it empty. */
-  drawQrCode(code: string | undefined): void;
+  /** The phone's width, which the QR code's size follows. */
+  screenWidth(): number;
   /** The ticket comes to the front, the panel shows these parts, the stack opens. */
   openStack(index: number, parts: PanelParts): void;
   /** The stack closes; once the animation is back at its start the panel hides. */
@@ -38,18 +39,6 @@ export const STACK_ANIMATION_MS = 500;
 const OPEN_TOP = 10;
 const TICKET_HEIGHT = 220;
 const PANEL_TOP = OPEN_TOP + TICKET_HEIGHT + 14;
-/** The page's content is no wider than this. */
-const MAX_SCREEN_WIDTH = 560;
-
-const ACTION_IDS: Readonly<Record<CouponsAction, string>> = {
-  search: 'searchCouponsBtn',
-  refresh: 'refreshCoupons',
-  history: 'historyBtn',
-  info: 'infoBtn',
-  use: 'useBtn',
-  'use-full': 'useFullBtn',
-  delete: 'deleteBtn',
-};
 
 const PART_IDS: Readonly<Record<keyof PanelParts, string>> = {
   qr: 'qrSection',
@@ -60,7 +49,7 @@ const PART_IDS: Readonly<Record<keyof PanelParts, string>> = {
   remove: 'deleteBtn',
 };
 
-const HOURGLASS = 'images/icons/hourglass.svg';
+const HOURGLASS = 'images/icons/hourglass.png';
 
 /** Sets or removes an attribute, only when it changes. */
 function set(el: HTMLElement, name: string, value: string | null): void {
@@ -89,10 +78,6 @@ export class DomCouponsView implements CouponsView {
     const el = this.doc.getElementById(id);
     if (!el) throw new Error(`Element #${id} missing from the coupons page`);
     return el as T;
-  }
-
-  private screenWidth(): number {
-    return Math.min(this.doc.defaultView?.innerWidth ?? MAX_SCREEN_WIDTH, MAX_SCREEN_WIDTH);
   }
 
   private template: HTMLElement | null = null;
@@ -234,10 +219,7 @@ export class DomCouponsView implements CouponsView {
   }
 
   onAction(action: CouponsAction, fn: () => void): void {
-    this.el(ACTION_IDS[action]).addEventListener('click', (ev) => {
-      ev.preventDefault();
-      fn();
-    });
+    bindAction(this.doc, action, fn);
   }
 
   onTicketTap(fn: (index: number) => void): void {
@@ -254,10 +236,8 @@ export class DomCouponsView implements CouponsView {
     });
   }
 
-  drawQrCode(code: string | undefined): void {
-    const area = this.el('qrcode');
-    if (code === undefined || code === '') area.replaceChildren();
-    else drawQrCode(area, code, this.screenWidth() * 0.7);
+  screenWidth(): number {
+    return pageColumnWidth(this.doc);
   }
 
   openStack(index: number, parts: PanelParts): void {
