@@ -11,6 +11,7 @@ import { chromiumPath } from './chromium-path.mjs';
 import config from '../playwright.config';
 import { demoCode, startOperator } from '../test/support/operator';
 import { couponsFigures } from './bench/coupons';
+import { appointmentFigures } from './bench/appointments';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -216,6 +217,7 @@ try {
     row('  to start read done', ms(r.read - r.dcl), `of it the fixed ${START_READ_WAIT_MS} ms wait`);
     row('  to the drawn mark', ms(r.mark - r.read));
   }
+  await appointmentFigures(browser, base);
   console.log('');
   await couponsFigures(browser, operator, base);
 } finally {

@@ -1,6 +1,6 @@
 // Addresses the card page opens. Merchant values are percent-encoded for their place; the
 // fixed parts ("tel:", "mailto:", the "+" before a country code) stay as written.
-import { OPERATOR_COMPANY_ID, SITE_BASE, WEB_MAP_BASE } from '../../config';
+import { MARKET_BASE, OPERATOR_COMPANY_ID, SITE_BASE, WEB_MAP_BASE } from '../../config';
 import { str, type CompanyRecord } from '../../store/schema';
 
 const COUNTRY_CODES: Readonly<Record<string, string>> = { Deutschland: '49', Österreich: '43', Schweiz: '41' };
@@ -39,6 +39,21 @@ export function mailLink(mail: string): string {
 export function merchantPageUrl(id: unknown): string {
   const siteId = str(id) === 'TEST' ? OPERATOR_COMPANY_ID : str(id);
   return `${SITE_BASE}/index.php/unternehmen/${encodeURIComponent(siteId)}`;
+}
+
+/** The merchant's payment address with the amount as its last path segment. */
+export function payPalAddress(paypal: string, amount: string): string {
+  return paypal + '/' + encodeURIComponent(amount);
+}
+
+/** The merchant's shop window on the operator's marketplace. */
+export function shopWindowAddress(plz: unknown, id: unknown): string {
+  return `${MARKET_BASE}/Shop.html?plz=${encodeURIComponent(str(plz))}&customerId=${encodeURIComponent(str(id))}`;
+}
+
+/** The merchant's document, a path on the operator's web site; each path segment encoded. */
+export function documentAddress(download: string): string {
+  return SITE_BASE + '/' + download.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
 }
 
 /** The public web map's place page of the merchant's street, postcode, city and country. */

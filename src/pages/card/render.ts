@@ -206,13 +206,10 @@ function renderServiceButtons(c: CompanyRecord): void {
   showEl(byId('digitalBonusBtn'), isTrue(c.bonus));
   showEl(byId('paypalBtn'), str(c.paypal) !== '');
   showEl(byId('onlineOrderBtn'), isTrue(c.shopskirt));
-  const resource = str(c.resource);
-  const termin = byId('terminBtn');
-  showEl(termin, resource !== '');
   // A web address in `resource` is opened by the button's own flow instead of the pop-up.
-  if (resource.includes('http://') || resource.includes('https://')) delete termin.dataset.sheet;
-  else termin.dataset.sheet = 'terminPopUp';
-  showEl(byId('voucherBtn'), isTrue(c.voucher));
+  showEl(byId('terminBtn'), str(c.resource) !== '');
+  // The voucher request is a mail to the merchant: without its address there is none to offer.
+  showEl(byId('voucherBtn'), isTrue(c.voucher) && str(c.mail) !== '');
   showEl(byId('ourOffersBtn'), isTrue(c.quotation));
   showEl(byId('documentBtn'), str(c.download) !== '');
 }
