@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumPath } from './chromium-path.mjs';
 import config from '../playwright.config';
 import { demoCode, startOperator } from '../test/support/operator';
+import { couponsFigures } from './bench/coupons';
 import { appointmentFigures } from './bench/appointments';
 import { benchCardList } from './bench/card-list';
 
@@ -220,6 +221,7 @@ try {
   await appointmentFigures(browser, base);
   await benchCardList(browser, base);
   console.log('');
+  await couponsFigures(browser, operator, base);
 } finally {
   await browser.close();
   await operator.close();
