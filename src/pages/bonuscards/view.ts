@@ -24,7 +24,7 @@ export class DomCardListView implements CardListView {
     this.template = doc.createElement('a');
     this.template.className = 'list-entry';
     this.template.innerHTML =
-      '<span class="list-entry-icon"><img class="icon" src="images/icons/cards.svg" alt=""></span>' +
+      '<span class="list-entry-icon"><img class="icon" src="images/icons/cards.png" alt=""></span>' +
       '<span class="list-entry-text"><span class="list-entry-name"></span><span class="list-entry-info"></span><span class="list-entry-stamps"></span></span>';
     const end = this.el('companyListEnd');
     if (end && typeof IntersectionObserver === 'function') {
