@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumPath } from './chromium-path.mjs';
 import config from '../playwright.config';
 import { demoCode, startOperator } from '../test/support/operator';
+import { mapBench } from './bench/map';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -178,6 +179,7 @@ try {
   for (const t of tx) {
     row(`${t.cards} cards`, ms(t.road), `${ROAD_RUNS} runs; of it ${START_READ_WAIT_MS} ms fixed start-read wait, own ${ms(t.road - START_READ_WAIT_MS)}`);
   }
+  await mapBench(browser, operator);
   console.log('');
 } finally {
   await browser.close();
