@@ -5,7 +5,7 @@ import 'leaflet/dist/leaflet.css';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
-import { sanitizeHtml } from './dialogs';
+import { showMarkup } from './dialogs';
 import type { LatLng, MapMarker, MapView, MarkerIcon, PopupContent, TileLayerSpec } from './mapview';
 
 // Leaflet would guess the default icon's folder from its stylesheet's address.
@@ -15,14 +15,7 @@ L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
 function popupElement(content: PopupContent): HTMLElement {
   const el = document.createElement('div');
   el.className = 'map-popup';
-  el.innerHTML = sanitizeHtml(content.html);
-  for (const link of Array.from(el.querySelectorAll<HTMLElement>('[data-link]'))) {
-    const fn = content.links?.[link.dataset.link ?? ''];
-    link.addEventListener('click', (ev) => {
-      ev.preventDefault();
-      fn?.();
-    });
-  }
+  showMarkup(el, content.html, content.links);
   return el;
 }
 

@@ -62,15 +62,12 @@ const SURNAMES = ['Huber', 'Maier', 'Schneider', 'Fischer', 'Weber', 'Wagner', '
 const WORDS = ['Sonnenschein', 'Lindenblüte', 'Morgenrot', 'Kleeblatt', 'Himmelblau', 'Glücksgriff', 'Zeitlos', 'Herzstück', 'Feinsinn', 'Goldstück', 'Wunderbar', 'Rosengarten', 'Lieblingsplatz', 'Stadtmitte', 'Freiraum', 'Augenblick'];
 const ITALIAN = ['Da Marco', 'Bella Vista', 'La Piazza', 'Dolce Vita', 'Venezia', 'Roma', 'Da Enzo', 'Sorrento', 'Il Gelato', 'Toscana'];
 
-// Small seeded generator so every start serves the same merchants.
+// A plain linear congruential generator: every start serves the same merchants.
 function rng(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
   };
 }
 
