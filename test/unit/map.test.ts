@@ -1,9 +1,11 @@
 import { describe, it, expect } from 'vitest';
 import { SITE_BASE, WEB_MAP_BASE } from '../../src/config';
 import { BRANCHE_KEY, CITY_KEY, SEARCH_KEY } from '../../src/map/list';
+import { isRefusedAddress } from '../../src/platform/opener';
 import { addressLine, cityParamOf, positionOf, type MapMerchantRow } from '../../src/map/rows';
 import { GPS_ERROR_TEXT, NO_DATA_TEXT, setGPSPosition } from '../../src/map/view';
 import { ADD_QUESTION } from '../../src/map/open';
+import { isOldBrowser } from '../../src/map/useragent';
 import { fixClock, newDevice, openPage, query, settle } from '../support/harness';
 import { mapPageCallbacks, startMapOn } from '../support/map-page';
 import type { ScriptedReply } from '../support/operator';
@@ -48,6 +50,14 @@ describe('map rows', () => {
     [{ PLZ: '35390', CITY: 'Gießen', STREET: 'Sehr lange Straße der Stadtgeschichte 100' }, '35390 - Gießen,  Sehr lange Straße ...'],
   ])('the address line of %o reads %j', (values, expected) => {
     expect(addressLine(row('1', values))).toBe(expected);
+  });
+
+  it.each([
+    ['Mozilla/5.0 (Windows NT 10.0; Trident/7.0; rv:11.0) like Gecko', true],
+    ['Trident/7.0', false],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0', false],
+  ])('warns %s of an old browser: %s', (ua, old) => {
+    expect(isOldBrowser(ua)).toBe(old);
   });
 
   it('has no position for empty, non-numeric or impossible coordinates', () => {
@@ -140,6 +150,11 @@ describe('merchant popup', () => {
       { url: 'tel:javascript%3Aalert(1)', target: '_system', options: '' },
       { url: site, target: '_system', options: '' },
     ]);
+  });
+
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'java\tscript:alert(1)', 'data:text/html,x', 'VBScript:x'])('leaves the opener to refuse %j, which no merchant value can make', (url) => {
+    expect(isRefusedAddress(url)).toBe(true);
+    expect(isRefusedAddress('tel:' + encodeURIComponent(url))).toBe(false);
   });
 });
 
