@@ -19,7 +19,7 @@ const page = startBrowserPage('map', (p) => mapCallbacks(p as unknown as MapPage
 page.map = {
   view: new LeafletMapView(document.getElementById('map')!, MAP_CENTER, START_ZOOM),
   geo: new BrowserGeolocator(),
-  list: new DomListView(document, page.assetBase),
+  list: new DomListView(document),
   oGeoMarker: new Map(),
   positionMarker: null,
   cityParam: cityParamOf(location.href),

@@ -4,15 +4,29 @@ import { ALL } from './rows';
 
 const SELECT_IDS: Record<FilterSelect, string> = { city: 'citylist', branche: 'branchelist' };
 
+/**
+ * Entries are grouped, and a group out of sight is neither styled, laid out nor painted
+ * (see the styles): filtering thousands of entries then touches only what is in view.
+ */
+const CHUNK = 40;
+/** The height of one entry, which a group out of sight claims per shown entry. */
+const ENTRY_HEIGHT = 90;
+
+interface Chunk {
+  el: HTMLElement;
+  shown: number;
+}
+
+function sizeChunk(c: Chunk): void {
+  c.el.style.containIntrinsicSize = `auto ${c.shown * ENTRY_HEIGHT}px`;
+}
+
 export class DomListView implements ListView {
-  private entries: Array<{ entry: ListEntry; el: HTMLElement; shown: boolean }> = [];
+  private entries: Array<{ entry: ListEntry; el: HTMLElement; shown: boolean; chunk: Chunk }> = [];
+  private chunks: Chunk[] = [];
   private keyUpBound = false;
 
-  constructor(
-    private readonly doc: Document,
-    /** Address prefix of the app's root (the page lies one folder down). */
-    private readonly assetBase: string,
-  ) {}
+  constructor(private readonly doc: Document) {}
 
   private el<T extends HTMLElement>(id: string): T | null {
     return this.doc.getElementById(id) as T | null;
@@ -62,46 +76,46 @@ export class DomListView implements ListView {
     const list = this.el('companyList');
     if (!list) return;
     const doc = this.doc;
-    const frag = doc.createDocumentFragment();
-    this.entries = entries.map((entry) => {
+    this.chunks = [];
+    this.entries = entries.map((entry, i) => {
+      if (i % CHUNK === 0) {
+        const chunk = doc.createElement('div');
+        chunk.className = 'map-chunk';
+        this.chunks.push({ el: chunk, shown: 0 });
+      }
+      const chunk = this.chunks[this.chunks.length - 1]!;
       const el = doc.createElement('button');
       el.type = 'button';
       el.className = 'map-entry';
-      const heart = doc.createElement('img');
-      heart.className = 'icon map-entry-heart';
-      heart.src = this.assetBase + 'images/icons/heart.svg';
-      heart.alt = '';
-      const body = doc.createElement('span');
-      body.className = 'map-entry-body';
       const name = doc.createElement('strong');
-      name.className = 'map-entry-name';
       name.textContent = entry.name;
-      body.append(name);
-      for (const line of entry.lines) {
-        const l = doc.createElement('span');
-        l.className = 'map-entry-line';
-        l.textContent = line;
-        body.append(l);
-      }
-      el.append(heart, body);
+      const lines = doc.createElement('span');
+      lines.textContent = entry.lines.join('\n');
+      el.append(name, lines);
       el.addEventListener('click', () => onTap(entry));
-      frag.append(el);
-      return { entry, el, shown: true };
+      chunk.el.append(el);
+      chunk.shown += 1;
+      return { entry, el, shown: true, chunk };
     });
-    list.replaceChildren(frag);
+    for (const c of this.chunks) sizeChunk(c);
+    list.replaceChildren(...this.chunks.map((c) => c.el));
   }
 
   filterEntries(match: (e: ListEntry) => boolean): ListEntry[] {
     const shown: ListEntry[] = [];
+    const resized = new Set<Chunk>();
     for (const item of this.entries) {
       const show = match(item.entry);
       // Only entries that change are touched.
       if (show !== item.shown) {
         item.el.hidden = !show;
         item.shown = show;
+        item.chunk.shown += show ? 1 : -1;
+        resized.add(item.chunk);
       }
       if (show) shown.push(item.entry);
     }
+    for (const c of resized) sizeChunk(c);
     return shown;
   }
 

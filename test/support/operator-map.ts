@@ -59,7 +59,7 @@ const TRADES: Trade[] = [
 ];
 
 const SURNAMES = ['Huber', 'Maier', 'Schneider', 'Fischer', 'Weber', 'Wagner', 'Becker', 'Hoffmann', 'Schäfer', 'Koch', 'Richter', 'Klein', 'Wolf', 'Schröder', 'Neumann', 'Braun', 'Zimmermann', 'Krüger', 'Hartmann', 'Lange', 'Schmitt', 'Werner', 'Krause', 'Lehmann', 'Köhler', 'Brandl', 'Gruber', 'Steiner', 'Moser', 'Berger'];
-const WORDS = ['Sonnenschein', 'Lindenblüte', 'Morgenrot', 'Kleeblatt', 'Himmelblau', 'Glücksgriff', 'Zeitlos', 'Herzstück', 'Feinsinn', 'Goldstück', 'Wunderbar', 'Rosengarten', 'Lieblingsplatz', 'Stadtmitte', 'Freiraum', 'Augenblick'];
+const WORDS = ['Sonnenblume', 'Lindenblüte', 'Morgenrot', 'Kleeblatt', 'Himmelblau', 'Glücksgriff', 'Zeitlos', 'Herzstück', 'Feinsinn', 'Goldstück', 'Wunderbar', 'Rosengarten', 'Lieblingsplatz', 'Stadtmitte', 'Freiraum', 'Augenblick'];
 const ITALIAN = ['Da Marco', 'Bella Vista', 'La Piazza', 'Dolce Vita', 'Venezia', 'Roma', 'Da Enzo', 'Sorrento', 'Il Gelato', 'Toscana'];
 
 // A plain linear congruential generator: every start serves the same merchants.
