@@ -39,6 +39,9 @@ interface DefaultMarker extends MapMarker {
   layer: L.Marker;
 }
 
+/** Layer pixels of drawn markers lie within ± this of the view. */
+const PIXEL_RANGE = 1 << 24;
+
 const isIconItem = (m: MapMarker): m is IconItem => 'pictures' in m;
 
 // What the icon layer uses of Leaflet's canvas renderer.
@@ -67,8 +70,9 @@ const canvas = L.Canvas.prototype as unknown as CanvasBase;
 
 function place(map: L.Map, item: IconItem): void {
   const p = map.latLngToLayerPoint([item.at.lat, item.at.lng]);
-  item.left = p.x - item.pictures.spec.anchor[0];
-  item.top = p.y - item.pictures.spec.anchor[1];
+  // Whole pixels: the pictures stay sharp, and markers on one pixel are drawn once.
+  item.left = Math.round(p.x - item.pictures.spec.anchor[0]);
+  item.top = Math.round(p.y - item.pictures.spec.anchor[1]);
   item.placed = true;
 }
 
@@ -158,11 +162,22 @@ const IconCanvas = L.Canvas.extend({
     const { x: minX, y: minY } = area.min;
     const { x: maxX, y: maxY } = area.max;
     for (const shadows of [true, false]) {
+      // Of the markers with one picture on one pixel only the topmost is drawn: the ones
+      // under it would look the same.
+      const top = new Map<IconPictures, Map<number, IconItem>>();
+      const keyOf = (item: IconItem) => (item.left + PIXEL_RANGE) * 2 * PIXEL_RANGE + item.top + PIXEL_RANGE;
+      for (const item of this.items) {
+        const [w, h] = shadows ? item.pictures.spec.shadowSize : item.pictures.spec.size;
+        if (!item.placed || item.left > maxX || item.top > maxY || item.left + w < minX || item.top + h < minY) continue;
+        let byPixel = top.get(item.pictures);
+        if (!byPixel) top.set(item.pictures, (byPixel = new Map()));
+        byPixel.set(keyOf(item), item);
+      }
       for (const item of this.items) {
         const { spec, icon, shadow } = item.pictures;
         const img = shadows ? shadow : icon;
+        if (!img || top.get(item.pictures)?.get(keyOf(item)) !== item) continue;
         const [w, h] = shadows ? spec.shadowSize : spec.size;
-        if (!img || !item.placed || item.left > maxX || item.top > maxY || item.left + w < minX || item.top + h < minY) continue;
         ctx.drawImage(img, item.left, item.top, w, h);
       }
     }
