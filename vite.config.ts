@@ -8,7 +8,7 @@ const pages = resolve(__dirname, 'resources/pages');
 // Multi-page build: every page is a document of its own.
 export default defineConfig({
   root: pages,
-  plugins: [pageShell(), offlineCache(resolve(__dirname, 'resources/static'))],
+  plugins: [pageShell(), offlineCache()],
   base: './',
   publicDir: resolve(__dirname, 'resources/static'),
   envPrefix: 'APP_',

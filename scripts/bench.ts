@@ -1,6 +1,6 @@
 // Benchmark of the built app in headless Chromium against the operator stand-in on loopback:
-// (a) the home page's start reading against an empty page, (b) one committed single-row
-// transaction, (c) from the code dialog's confirm to the card page showing the new mark.
+// (a) every page's start reading against an empty page, in phases, (b) one committed single-row
+// transaction, (c) from the code dialog's confirm to the card page showing the new mark, in phases.
 // Runs are bounded in count; every wait has a time-out.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumPath } from './chromium-path.mjs';
 import config from '../playwright.config';
 import { demoCode, startOperator } from '../test/support/operator';
+import { appointmentFigures } from './bench/appointments';
 import { mapBench } from './bench/map';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -105,21 +106,30 @@ async function newContext(browser: Browser, base: string): Promise<BrowserContex
   return context;
 }
 
-/** Time from navigation start to the page's mark "start-read-done", per run (warm store and cache). */
-async function startReading(page: Page, path: string, runs: number): Promise<number[]> {
-  const out: number[] = [];
+interface StartPhases { dcl: number; read: number }
+
+/** Navigation start to DOMContentLoaded and to the mark "start-read-done", per run (warm store and cache). */
+async function startReading(page: Page, path: string, runs: number): Promise<StartPhases[]> {
+  const out: StartPhases[] = [];
   for (let i = -2; i < runs; i++) {
+    // Another document first, so that a path with a fragment loads afresh.
+    if (path.includes('#')) await page.goto('bench-empty.html');
     await page.goto(path);
     await page.waitForFunction("performance.getEntriesByName('start-read-done').length > 0", null, { timeout: WAIT_MS });
-    const t = (await page.evaluate("performance.getEntriesByName('start-read-done')[0].startTime")) as number;
+    const t = (await page.evaluate(`({
+      dcl: performance.getEntriesByType('navigation')[0].domContentLoadedEventStart,
+      read: performance.getEntriesByName('start-read-done')[0].startTime,
+    })`)) as StartPhases;
     if (i >= 0) out.push(t);
   }
   return out;
 }
 
-/** Confirm pressed in the code dialog to the card page's first filled mark, per run. */
-async function codeRoad(page: Page, runs: number): Promise<number[]> {
-  const out: number[] = [];
+interface RoadPhases { nav: number; dcl: number; read: number; mark: number }
+
+/** Confirm pressed in the code dialog to the card page's first filled mark, per run, in phases. */
+async function codeRoad(page: Page, runs: number): Promise<RoadPhases[]> {
+  const out: RoadPhases[] = [];
   for (let i = -1; i < runs; i++) {
     await page.goto('index.html');
     await page.evaluate('window.bench.ready()');
@@ -133,12 +143,30 @@ async function codeRoad(page: Page, runs: number): Promise<number[]> {
       () => sessionStorage.setItem('bench-t0', String(performance.timeOrigin + performance.now())), { capture: true })`);
     await dialog.locator('.app-dialog-confirm').click();
     await page.waitForURL(/companys\.html#101$/, { timeout: WAIT_MS });
-    await page.waitForFunction("sessionStorage.getItem('bench-t1')", null, { timeout: WAIT_MS });
-    const t = (await page.evaluate("Number(sessionStorage.getItem('bench-t1')) - Number(sessionStorage.getItem('bench-t0'))")) as number;
+    await page.waitForFunction("sessionStorage.getItem('bench-t1') && performance.getEntriesByName('start-read-done').length > 0", null, { timeout: WAIT_MS });
+    // Every phase from the confirm, on the clock of the card page.
+    const t = (await page.evaluate(`(() => {
+      const t0 = Number(sessionStorage.getItem('bench-t0')) - performance.timeOrigin;
+      return {
+        nav: -t0,
+        dcl: performance.getEntriesByType('navigation')[0].domContentLoadedEventStart - t0,
+        read: performance.getEntriesByName('start-read-done')[0].startTime - t0,
+        mark: Number(sessionStorage.getItem('bench-t1')) - performance.timeOrigin - t0,
+      };
+    })()`)) as RoadPhases;
     if (i >= 0) out.push(t);
   }
   return out;
 }
+
+/** The median of each phase. */
+function medians<T extends object>(runs: T[]): T {
+  const keys = Object.keys(runs[0]!) as Array<keyof T>;
+  return Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k] as number))])) as T;
+}
+
+/** The pages whose start reading is measured (the map page reads nothing from the store at its start). */
+const START_PAGES = ['index.html', 'bonuscards.html', 'companys.html#TEST', 'coupons.html', 'customercard.html', 'highscore.html', 'settings.html'];
 
 const operator = await startOperator({ port: 0, staticDir: DIST });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: config.use?.launchOptions?.args ?? [] });
@@ -146,12 +174,14 @@ try {
   const base = operator.url + '/';
   const startCtx = await newContext(browser, base);
   const startPage = await startCtx.newPage();
-  const home = median(await startReading(startPage, 'index.html', START_RUNS));
-  const floor = median(await startReading(startPage, 'bench-empty.html', START_RUNS));
+  const floorRuns = await startReading(startPage, 'bench-empty.html', START_RUNS);
+  const starts: Array<{ path: string; t: StartPhases }> = [];
+  for (const path of START_PAGES) starts.push({ path, t: medians(await startReading(startPage, path, START_RUNS)) });
+  const floor = medians(floorRuns).read;
   await startCtx.close();
 
   const sizes = [10, 1000];
-  const tx: Array<{ cards: number; bytes: number; cost: number; road: number }> = [];
+  const tx: Array<{ cards: number; bytes: number; cost: number; road: RoadPhases }> = [];
   for (const cards of sizes) {
     const ctx = await newContext(browser, base);
     const page = await ctx.newPage();
@@ -161,24 +191,33 @@ try {
     const cost = median((await page.evaluate(`window.bench.txCost(${TX_RUNS})`)) as number[]);
     const bytes = (await page.evaluate('window.bench.imageBytes()')) as number;
     // The road books on card 101, stored by the warm-up run.
-    const road = median(await codeRoad(page, ROAD_RUNS));
+    const road = medians(await codeRoad(page, ROAD_RUNS));
     tx.push({ cards, bytes, cost, road });
     await ctx.close();
   }
 
   const row = (a: string, b: string, c = '') => console.log(`  ${a.padEnd(40)}${b.padStart(11)}  ${c}`);
+  const verdict = (x: number, limit: number) => `${x <= limit ? 'meets' : 'MISSES'} target ${ms(limit)}`;
+  const startLimit = 1.1 * (START_READ_WAIT_MS + floor);
+  const roadLimit = 1.2 * (START_READ_WAIT_MS + floor);
   console.log('\nKelvora benchmark: built app, headless Chromium, stand-in on loopback (medians)\n');
-  console.log('(a) navigation start to the end of the start reading');
-  row('index.html', ms(home), `${START_RUNS} runs; includes the fixed ${START_READ_WAIT_MS} ms wait`);
-  row('bench-empty.html (floor)', ms(floor), `${START_RUNS} runs`);
-  row('ratio index / floor', `${(home / floor).toFixed(1)} x`);
-  row('index minus floor minus fixed wait', ms(home - floor - START_READ_WAIT_MS), 'our own start cost');
+  console.log(`(a) navigation start to DOMContentLoaded and to the end of the start reading (${START_RUNS} runs each)`);
+  row('bench-empty.html (floor: loads, no wait)', ms(floor));
+  for (const { path, t } of starts) {
+    row(path, ms(t.read), `DOMContentLoaded ${ms(t.dcl)}, read ${ms(t.read - t.dcl)} after it (incl. ${START_READ_WAIT_MS} ms wait); ${verdict(t.read, startLimit)}`);
+  }
   console.log('(b) one committed single-row transaction, request to success step');
   for (const t of tx) row(`${t.cards} cards (store image ${kb(t.bytes)})`, ms(t.cost), `${TX_RUNS} runs`);
-  console.log('(c) code dialog confirm to the card page showing the new mark');
+  console.log(`(c) code dialog confirm to the card page showing the new mark (${ROAD_RUNS} runs each)`);
   for (const t of tx) {
-    row(`${t.cards} cards`, ms(t.road), `${ROAD_RUNS} runs; of it ${START_READ_WAIT_MS} ms fixed start-read wait, own ${ms(t.road - START_READ_WAIT_MS)}`);
+    const r = t.road;
+    row(`${t.cards} cards`, ms(r.mark), verdict(r.mark, roadLimit));
+    row('  confirm to navigation start', ms(r.nav), 'request, booking, highscore, chain end, save');
+    row('  to DOMContentLoaded', ms(r.dcl - r.nav), 'the card page loading');
+    row('  to start read done', ms(r.read - r.dcl), `of it the fixed ${START_READ_WAIT_MS} ms wait`);
+    row('  to the drawn mark', ms(r.mark - r.read));
   }
+  await appointmentFigures(browser, base);
   await mapBench(browser, operator);
   console.log('');
 } finally {

@@ -1,7 +1,7 @@
 // On a phone the app's pages are local files; in a browser a service worker keeps the built
 // app (pages, scripts, styles, images, wasm) so that pages open without a network too.
 import { createHash } from 'node:crypto';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -21,7 +21,9 @@ const FILES = ${JSON.stringify(files)};
 const base = new URL('./', self.location.href);
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES.map((f) => new URL(f, base).href))).then(() => self.skipWaiting()));
+  // Past the browser's HTTP cache, so the new version's files are what is kept.
+  const requests = FILES.map((f) => new Request(new URL(f, base).href, { cache: 'reload' }));
+  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(requests)).then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
@@ -45,22 +47,29 @@ self.addEventListener('fetch', (event) => {
 });
 `;
 
-export function offlineCache(publicDir: string): Plugin {
+export function offlineCache(): Plugin {
+  let publicDir = '';
   return {
     name: 'offline-cache',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle).filter((f) => f !== 'sw.js');
-      const statics = listFiles(publicDir)
+      const statics = (publicDir === '' ? [] : listFiles(publicDir))
         .map((p) => relative(publicDir, p).split(sep).join('/'))
         .filter((f) => !f.startsWith('bench-'));
       const files = [...new Set([...built, ...statics])].sort();
+      // The version follows the content of every file the worker keeps (pages, scripts, styles,
+      // images, wasm): any change gives a new worker, which replaces the old cache.
       const hash = createHash('sha256');
-      for (const f of built) {
+      for (const f of files) {
         const item = bundle[f];
-        hash.update(f);
-        if (item.type === 'chunk') hash.update(item.code);
+        const content = item === undefined ? readFileSync(join(publicDir, f)) : item.type === 'chunk' ? item.code : item.source;
+        hash.update(`${f}\0${content.length}\0`);
+        hash.update(content);
       }
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: WORKER('kelvora-' + hash.digest('hex').slice(0, 12), files) });
     },

@@ -42,6 +42,16 @@ export const BROWSER_DB_NAME = 'client.db';
 /** The app's own social pages, linked where a merchant has none. */
 export const APP_FACEBOOK = 'https://www.facebook.com/kelvora.app';
 export const APP_INSTAGRAM = 'https://www.instagram.com/kelvora.app/';
+/** The app's other channels, shown on the settings page. */
+export const APP_LINKEDIN = 'https://www.linkedin.com/company/kelvora';
+export const APP_TWITTER = 'https://twitter.com/kelvora';
+export const APP_YOUTUBE = 'https://www.youtube.com/@kelvora';
+/** The instruction video. */
+export const APP_VIDEO = 'https://www.youtube.com/watch?v=kelvora-anleitung';
+/** What push messages open in the apps: the Facebook page id, the Instagram user name, the app's package id. */
+export const APP_FACEBOOK_PAGE_ID = '104729381234567';
+export const APP_INSTAGRAM_USER = 'kelvora.app';
+export const APP_PACKAGE_ID = 'de.kelvora.app';
 /** The Facebook web site used for Facebook links in a desktop browser. */
 export const FACEBOOK_WEB = 'https://www.facebook.com';
 /** The public web map's base address; its place pages lie under `/maps/place/`. */

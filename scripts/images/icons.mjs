@@ -1,5 +1,7 @@
-// Line symbols for the pages: 24x24, one colour (currentColor) so CSS can tint them.
-import { writeText } from './raster.mjs';
+// Line symbols for the pages: drawn on 24x24 in one colour, CSS tints them with filters.
+// Raster images at three times the drawn size: an SVG image costs the page a document of its
+// own on the main thread (about 4 ms each on these machines), a PNG does not.
+import { writePng } from './raster.mjs';
 
 const f = (d) => `<path d="${d}" fill="currentColor" stroke="none"/>`;
 const c = (cx, cy, r) => `<circle cx="${cx}" cy="${cy}" r="${r}"/>`;
@@ -84,6 +86,6 @@ export function iconSvg(name) {
 }
 
 export function makeIcons(dir) {
-  for (const name of Object.keys(ICONS)) writeText(`${dir}/${name}.svg`, iconSvg(name));
+  for (const name of Object.keys(ICONS)) writePng(`${dir}/${name}.png`, iconSvg(name), 72, 72);
   return Object.keys(ICONS).length;
 }

@@ -122,6 +122,8 @@ export interface PageCallbacks {
   refreshCoupons(): void;
   setNews(): void;
   disableUpdateUserData(): void;
+  /** The customer card's terms switch, read when the confirmation's dialog closes. */
+  conditionsChecked(): boolean;
   /** The page's own start reading, besides the user row (card page: the shown card). */
   startReads(tx: Transaction): void;
 }

@@ -3,7 +3,7 @@ import type { Platform } from '../platform';
 import { CONNECTION_NAMES } from '../platform/network';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { createDatabaseObject } from '../store/facade';
-import { checkDatabase, errorCallback, errorHandler, inTransaction, nullHandler, steps, successCallBack } from '../store/tx';
+import { checkDatabase, errorCallback, errorHandler, nullHandler, steps, successCallBack } from '../store/tx';
 import { bindPageAccordions } from './accordion';
 import { initialState, PageEvents, type Page, type PageCallbacks, type PageName } from './context';
 import type { UserRecord } from '../store/schema';
@@ -69,6 +69,7 @@ export function defaultCallbacks(page: Page): PageCallbacks {
     refreshCoupons: noop,
     setNews: noop,
     disableUpdateUserData: noop,
+    conditionsChecked: () => false,
     startReads: noop,
     ...serviceCallbacks(page),
   };
@@ -194,13 +195,24 @@ export function standardGetOnLoad(page: Page, setUp: () => void = () => {}): voi
   loadDataFromDataBase(page);
 }
 
+/** Set when the start reading's transaction has run all its steps (the benchmark reads it). */
+export const START_READ_MARK = 'start-read-done';
+
 export function loadDataFromDataBase(page: Page): void {
   if (!checkDatabase(page)) return;
   setTimeout(() => {
-    inTransaction(page, (tx) => {
-      tx.executeSql('SELECT * FROM user WHERE id = ?', [1], (t, rs) => page.callbacks.selectUserFromDatabase(t, rs), steps(page).onError);
-      page.callbacks.startReads(tx);
-    });
+    const s = steps(page);
+    page.state.db?.transaction(
+      (tx) => {
+        tx.executeSql('SELECT * FROM user WHERE id = ?', [1], (t, rs) => page.callbacks.selectUserFromDatabase(t, rs), s.onError);
+        page.callbacks.startReads(tx);
+      },
+      s.txError,
+      () => {
+        globalThis.performance?.mark?.(START_READ_MARK);
+        s.txSuccess();
+      },
+    );
   }, 200);
 }
 

@@ -16,6 +16,8 @@ export function startBrowserPage(name: PageName, overrides: (page: BrowserPage) 
   const assetBase = name === 'map' ? '../' : '';
   template.renderChrome(name, assetBase);
   const platform = browserPlatform(template);
+  // The store starts loading now, in parallel with the layout; the start-up opens it later.
+  if (platform.sql.available()) platform.sql.open();
   const page = createPage(name, platform, (p) => overrides(p as BrowserPage)) as BrowserPage;
   page.assetBase = assetBase;
   // Tests and the benchmark read the page from here.

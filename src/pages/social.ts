@@ -3,6 +3,7 @@
 import { FACEBOOK_WEB } from '../config';
 import type { Page } from '../page/context';
 import { schemes } from '../page/start';
+import { str } from '../store/schema';
 
 /** The settings page opens Facebook and Instagram links as web addresses; every other page shares one variant. */
 export type SocialVariant = 'shared' | 'settings';
@@ -81,4 +82,41 @@ export function getAvailabilityScheme(page: Page, address: string, variant: Soci
   }
   if (variant === 'shared') open(appAddress ?? webAddress(address));
   else open(webAddress(address));
+}
+
+/** The icon list with one more icon when the link is not empty. */
+export function createSocialIcon(page: Page, array: HTMLElement[], title: string, value: unknown, classes: string): HTMLElement[] {
+  const link = str(value);
+  if (link === '') return array;
+  const icon = document.createElement('button');
+  icon.type = 'button';
+  icon.className = `social-icon social-${classes}`;
+  icon.title = title;
+  icon.setAttribute('aria-label', title);
+  const img = document.createElement('img');
+  img.className = 'icon';
+  img.src = `images/icons/${classes}.png`;
+  img.alt = '';
+  icon.append(img);
+  icon.addEventListener('click', () => page.callbacks.openSocialMedia(link));
+  return [...array, icon];
+}
+
+/** Up to four icons stand in one row; more go into two, the first with the larger half. */
+export function socialRows<T>(icons: readonly T[]): T[][] {
+  if (icons.length === 0) return [];
+  if (icons.length <= 4) return [[...icons]];
+  const half = Math.ceil(icons.length / 2);
+  return [icons.slice(0, half), icons.slice(half)];
+}
+
+/** Replaces the container's content with the icons in their rows. */
+export function showSocialRows(container: HTMLElement, icons: HTMLElement[]): void {
+  container.replaceChildren();
+  for (const r of socialRows(icons)) {
+    const row = document.createElement('div');
+    row.className = 'social-row';
+    row.append(...r);
+    container.append(row);
+  }
 }

@@ -11,6 +11,7 @@ import { BrowserHost } from './host';
 import { CameraScanner } from './camera';
 import { LocalPushClient } from './push';
 import { HtmlTemplate } from './template';
+import { CanvasQrDrawer } from './qrcode';
 import { APP_STORE_URL } from '../config';
 
 const hiddenOverlay: ClassTarget = {
@@ -30,8 +31,9 @@ export function browserPlatform(template: HtmlTemplate): Platform {
     confirm: new WindowConfirm(),
     host: new BrowserHost(),
     scanner: new CameraScanner(),
-    push: new LocalPushClient(kv),
+    push: new LocalPushClient(kv, document),
     template,
+    qr: new CanvasQrDrawer(),
     // A desktop browser has no status bar and no app-availability check.
     statusBar: null,
     availability: null,

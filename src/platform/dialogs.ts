@@ -10,7 +10,9 @@ export interface DialogSpec {
   html?: string;
   /** Labels; the first is the confirming button. Default: "OK". */
   buttons?: string[];
-  input?: { hint: string; value?: string };
+  input?: { hint: string; value?: string; type?: 'text' | 'number'; min?: string; step?: string };
+  /** Markup below the input; sanitised like `html`. */
+  after?: string;
   choice?: { options: string[]; selected?: string };
   /** Elements of the markup with `data-link="<key>"` call these when tapped. */
   links?: Record<string, () => void>;
@@ -29,6 +31,8 @@ export interface DialogResult {
 
 export interface Dialogs {
   show(spec: DialogSpec): void;
+  /** Closes a dialog still open without its result step, for one that takes its place. */
+  dismiss(spec: DialogSpec): void;
 }
 
 export { escapeHtml } from './markup';
@@ -58,7 +62,15 @@ const ICONS: Record<DialogType, string> = {
 };
 
 export class HtmlDialogs implements Dialogs {
+  private readonly shownAs = new WeakMap<DialogSpec, HTMLDialogElement>();
   constructor(private readonly doc: Document = document) {}
+
+  dismiss(spec: DialogSpec): void {
+    const dlg = this.shownAs.get(spec);
+    if (!dlg?.isConnected) return;
+    dlg.close();
+    dlg.remove();
+  }
 
   show(spec: DialogSpec): void {
     const doc = this.doc;
@@ -103,13 +115,22 @@ export class HtmlDialogs implements Dialogs {
     let input: HTMLInputElement | null = null;
     if (spec.input) {
       input = doc.createElement('input');
-      input.type = 'text';
+      input.type = spec.input.type ?? 'text';
+      if (spec.input.min !== undefined) input.min = spec.input.min;
+      if (spec.input.step !== undefined) input.step = spec.input.step;
       input.className = 'app-dialog-input';
       input.placeholder = spec.input.hint;
       input.setAttribute('aria-label', spec.input.hint);
       input.value = spec.input.value ?? '';
       input.autocomplete = 'off';
       dlg.append(input);
+    }
+
+    if (spec.after) {
+      const after = doc.createElement('div');
+      after.className = 'app-dialog-text app-dialog-after';
+      after.innerHTML = sanitizeHtml(spec.after);
+      dlg.append(after);
     }
 
     const row = doc.createElement('div');
@@ -152,6 +173,7 @@ export class HtmlDialogs implements Dialogs {
       });
     }
     doc.body.append(dlg);
+    this.shownAs.set(spec, dlg);
     dlg.showModal();
     (input ?? (row.firstElementChild as HTMLElement | null))?.focus();
   }
@@ -165,6 +187,11 @@ export class FakeDialogs implements Dialogs {
   show(spec: DialogSpec): void {
     this.shown.push(spec);
     this.open.push(spec);
+  }
+
+  dismiss(spec: DialogSpec): void {
+    const i = this.open.indexOf(spec);
+    if (i >= 0) this.open.splice(i, 1);
   }
 
   get last(): DialogSpec | undefined {

@@ -13,6 +13,7 @@ import { FakeHost } from './host';
 import { FakeScanner } from './scanner';
 import { LocalPushClient } from './push';
 import { FakeTemplate } from './template';
+import { FakeQrDrawer } from './qrcode';
 
 let engine: Promise<SqlJsStatic> | null = null;
 export function nodeEngine(): Promise<SqlJsStatic> {
@@ -101,7 +102,9 @@ export interface FakePlatform extends Platform {
   confirm: FakeConfirm;
   host: FakeHost;
   scanner: FakeScanner;
+  push: LocalPushClient;
   template: FakeTemplate;
+  qr: FakeQrDrawer;
   statusBar: FakeStatusBar;
   rating: FakeRating;
   overlay: FakeClassTarget;
@@ -138,6 +141,7 @@ export function fakePlatform(o: FakePlatformOptions = {}): FakePlatform {
     scanner: new FakeScanner(),
     push: new LocalPushClient(kv),
     template: new FakeTemplate(),
+    qr: new FakeQrDrawer(),
     statusBar: new FakeStatusBar(),
     availability: o.availability === undefined ? null : o.availability,
     rating: new FakeRating(),

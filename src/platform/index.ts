@@ -11,6 +11,7 @@ import type { ScreenHost } from './host';
 import type { Scanner } from './scanner';
 import type { PushClient } from './push';
 import type { PageTemplate } from './template';
+import type { QrCodeDrawer } from './qrcode';
 
 export interface SqlPlatform {
   /** Whether this platform can hold an SQL store at all. */
@@ -48,6 +49,7 @@ export interface Platform {
   scanner: Scanner;
   push: PushClient;
   template: PageTemplate;
+  qr: QrCodeDrawer;
   statusBar: StatusBar | null;
   /** Absent in a desktop browser. */
   availability: AppAvailability | null;

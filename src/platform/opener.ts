@@ -14,11 +14,39 @@ export interface BrowserOpener {
   open(url: string, target: string, options: string): OpenedView | null;
 }
 
-const REFUSED = /^\s*(javascript|data|vbscript):/i;
+const isWebPage = (a: URL) => a.protocol === 'http:' || a.protocol === 'https:';
 
-export function isRefusedAddress(url: string): boolean {
-  // Browsers ignore tabs and line breaks inside a scheme; so must the test.
-  return REFUSED.test(url.replace(/[\t\n\r]/g, ''));
+/** Whether the text is a whole web address (http: or https:), parsed rather than searched. */
+export function isWebAddress(url: string): boolean {
+  try {
+    return isWebPage(new URL(url));
+  } catch {
+    return false;
+  }
+}
+
+/** The schemes the app opens: web pages, and the apps (mail, phone, messenger, social networks, app store) the phone hands addresses to. */
+const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'whatsapp:', 'fb:', 'instagram:', 'twitter:', 'market:']);
+
+/**
+ * The address as the browser reads it (a relative one against `base`), or null when it is
+ * refused: no valid address, a scheme the app does not open, or for the in-app browser view
+ * ("_blank") anything but a web page. The parsed scheme decides, so control characters or
+ * blanks in front of "javascript:" change nothing.
+ */
+function addressToOpen(url: string, target: string, base: string): URL | null {
+  let address: URL;
+  try {
+    address = new URL(url, base);
+  } catch {
+    return null;
+  }
+  if (!ALLOWED_SCHEMES.has(address.protocol)) return null;
+  return target === '_blank' && !isWebPage(address) ? null : address;
+}
+
+export function isRefusedAddress(url: string, target = '_system', base = 'http://localhost/'): boolean {
+  return addressToOpen(url, target, base) === null;
 }
 
 class ListenerSet implements OpenedView {
@@ -35,19 +63,20 @@ class ListenerSet implements OpenedView {
 
 export class WindowOpener implements BrowserOpener {
   // A desktop browser has one way to show a web page: a new window, whatever target and options ask.
-  open(url: string, _target: string, _options: string): OpenedView | null {
-    if (isRefusedAddress(url)) {
-      console.log('Refused to open address with a script scheme');
+  open(url: string, target: string, _options: string): OpenedView | null {
+    const address = addressToOpen(url, target, window.location.href);
+    if (!address) {
+      console.log('Refused to open an address that is not valid or not of a scheme the app opens');
       return null;
     }
     const view = new ListenerSet();
-    const web = /^\s*https?:/i.test(url) || !/^\s*[a-z][a-z0-9+.-]*:/i.test(url);
     queueMicrotask(() => view.fire('loadstart', { url }));
-    if (web) {
-      window.open(url, '_blank', 'noopener');
+    // What opens is the address as checked.
+    if (isWebPage(address)) {
+      window.open(address.href, '_blank', 'noopener');
     } else {
       // mailto:, tel:, whatsapp: and the social apps' schemes go to the system.
-      window.location.href = url;
+      window.location.href = address.href;
     }
     queueMicrotask(() => view.fire('loadstop', { url }));
     return view;
@@ -57,7 +86,7 @@ export class WindowOpener implements BrowserOpener {
 export class FakeOpener implements BrowserOpener {
   readonly opened: Array<{ url: string; target: string; options: string }> = [];
   open(url: string, target: string, options: string): OpenedView | null {
-    if (isRefusedAddress(url)) return null;
+    if (isRefusedAddress(url, target)) return null;
     this.opened.push({ url, target, options });
     return new ListenerSet();
   }

@@ -1,5 +1,5 @@
 // The browser's store: sql.js with its bundled wasm, the file image kept in IndexedDB.
-import initSqlJs from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { SqlStore, type Database, type ImageStore } from './sql';
 
@@ -54,12 +54,19 @@ export function browserHasSqlStore(): boolean {
 }
 
 let shared: Database | null = null;
+let engine: Promise<SqlJsStatic> | null = null;
+
+/**
+ * Starts loading the SQLite engine (its script apart from the page's, and its wasm) so that it
+ * compiles while the page is still being laid out, not after.
+ */
+export function loadSqlEngine(): Promise<SqlJsStatic> {
+  engine ??= import('sql.js').then((m) => m.default({ locateFile: () => wasmUrl }));
+  return engine;
+}
 
 /** One store per page load; every facade on the page uses it. */
 export function openBrowserDatabase(): Database {
-  if (!shared) {
-    const engine = initSqlJs({ locateFile: () => wasmUrl });
-    shared = new SqlStore(new IndexedDbImageStore(), engine);
-  }
+  shared ??= new SqlStore(new IndexedDbImageStore(), loadSqlEngine());
   return shared;
 }

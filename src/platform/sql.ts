@@ -149,8 +149,8 @@ export class SqlStore implements Database {
 
   private async boot(engineReady: Promise<SqlJsStatic>): Promise<void> {
     try {
-      const SQL = await engineReady;
-      const image = await this.images.load();
+      // The engine compiles while the image is read.
+      const [SQL, image] = await Promise.all([engineReady, this.images.load()]);
       this.engine = image ? new SQL.Database(image) : new SQL.Database();
     } catch (e) {
       this.openError = toSqlError(e);

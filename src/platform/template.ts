@@ -68,9 +68,9 @@ export class HtmlTemplate implements PageTemplate {
     const header = doc.getElementById('page-header');
     if (header) {
       header.innerHTML = `
-        <a class="header-logo" href="${assetBase}index.html" aria-label="Kelvora"><img src="${assetBase}images/logos/app-logo.svg" alt="Kelvora" width="132" height="33"></a>
-        <button type="button" class="theme-toggle show-on-theme-light" data-toggle-theme="dark" aria-label="Dunkles Design"><img class="icon" src="${assetBase}images/icons/moon.svg" alt=""></button>
-        <button type="button" class="theme-toggle show-on-theme-dark" data-toggle-theme="light" aria-label="Helles Design"><img class="icon" src="${assetBase}images/icons/sun.svg" alt=""></button>`;
+        <a class="header-logo" href="${assetBase}index.html" aria-label="Kelvora"><img src="${assetBase}images/logos/app-logo.png" alt="Kelvora" width="132" height="33"></a>
+        <button type="button" class="theme-toggle show-on-theme-light" data-toggle-theme="dark" aria-label="Dunkles Design"><img class="icon" src="${assetBase}images/icons/moon.png" alt=""></button>
+        <button type="button" class="theme-toggle show-on-theme-dark" data-toggle-theme="light" aria-label="Helles Design"><img class="icon" src="${assetBase}images/icons/sun.png" alt=""></button>`;
     }
     for (const el of Array.from(doc.querySelectorAll<HTMLElement>('[data-toggle-theme]'))) {
       el.addEventListener('click', () => this.choose(el.dataset.toggleTheme === 'dark'));
@@ -79,7 +79,7 @@ export class HtmlTemplate implements PageTemplate {
     if (bar) {
       bar.innerHTML = BOTTOM_BAR.map(
         (e) =>
-          `<a href="${assetBase}${e.href}" data-page="${e.page}"${e.page === activePage ? ' class="active-nav" aria-current="page"' : ''}><img class="icon" src="${assetBase}images/icons/${e.icon}.svg" alt=""><span>${e.label}</span></a>`,
+          `<a href="${assetBase}${e.href}" data-page="${e.page}"${e.page === activePage ? ' class="active-nav" aria-current="page"' : ''}><img class="icon" src="${assetBase}images/icons/${e.icon}.png" alt=""><span>${e.label}</span></a>`,
       ).join('');
     }
     if (!doc.querySelector('.menu-hider')) {

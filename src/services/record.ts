@@ -1,6 +1,6 @@
 // A merchant as the services describe it, mapped onto the company record's columns.
 import type { Page } from '../page/context';
-import { COMPANY_INSERT_COLUMNS, type CellValue, type CompanyColumn, type CompanyRecord } from '../store/schema';
+import { COMPANY_INSERT_COLUMNS, SLOT_COLUMNS, type CellValue, type CompanyColumn, type CompanyRecord } from '../store/schema';
 
 export interface Link {
   label: string;
@@ -31,7 +31,8 @@ export function emptyCompanyRecord(): CompanyRecord {
 
 type Conversion = (r: Record<string, unknown>, page: Page) => CellValue;
 
-const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+/** A text field: text as sent, a number in decimal; anything else (an object, a list, a flag) is no text. */
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const text = (key: string): Conversion => (r) => textOf(r[key]);
 const link = (key: string): Conversion => (r) => parseFromString(r[key]).url;
 const flag = (key: string): Conversion => (r) => r[key] === 'ja';
@@ -50,6 +51,20 @@ function cardSize(v: unknown): number {
   if (i < 0) return 0;
   const n = parseInt(s.slice(i + 1), 10);
   return Number.isNaN(n) ? 0 : n;
+}
+
+/**
+ * Whether a reply element can be booked for the code's merchant: an object whose ID is that
+ * merchant's id and whose card size is a whole number from 1 to the slots a card has.
+ */
+export function isBookableRecord(record: unknown, merchantId: string): boolean {
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return false;
+  const r = record as Record<string, unknown>;
+  if (typeof r.ID !== 'string' && typeof r.ID !== 'number') return false;
+  const id = Number(merchantId);
+  if (!/^\d+$/.test(merchantId) || !Number.isSafeInteger(id) || wholeNumberAtStart(r.ID) !== id) return false;
+  const size = cardSize(r.Stampcount);
+  return size >= 1 && size <= SLOT_COLUMNS.length;
 }
 
 /** Server key and conversion of every column the services fill, in column order. */

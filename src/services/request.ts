@@ -6,7 +6,7 @@ import { pageAddress } from '../store/navigation';
 import type { Page } from '../page/context';
 import { pendingCount, pendingCountKey } from '../store/records';
 import { intOr0, isTrue, SLOT_COLUMNS, str } from '../store/schema';
-import { copyCompanyData, emptyCompanyRecord } from './record';
+import { copyCompanyData, emptyCompanyRecord, isBookableRecord } from './record';
 import { codeFields, codeKind, isLinkCode, isMultiStampKind, multiStampCount } from './stampcode';
 import { callService, firstRow, type ServiceFailure, type ServiceReply } from './transport';
 
@@ -101,19 +101,24 @@ export function sendQuery(page: Page): void {
   );
 }
 
+/** An error status, no connection or a reply that cannot be read: nothing is booked. */
+function serverUnavailable(page: Page, pending: PendingWrite | null): void {
+  takeBack(page, pending);
+  page.platform.dialogs.show({ type: 'error', title: 'Fehler!', html: UNAVAILABLE_TEXT });
+}
+
 function handleStampFailure(page: Page, code: string, failure: ServiceFailure, pending: PendingWrite | null): void {
   const s = page.state;
-  const dialogs = page.platform.dialogs;
   switch (failure.kind) {
     case 'timeout':
       // The pending count stays: the local booking and its chain count it down.
       s.globalCodeArt = (s.globalCodeArt ?? '') + '-Timeout';
       page.dumpDatabase.addStamp(code);
-      dialogs.show({ type: 'error', title: 'Fehler', html: TIMEOUT_TEXT });
+      page.platform.dialogs.show({ type: 'error', title: 'Fehler', html: TIMEOUT_TEXT });
       return;
     case 'error':
-      takeBack(page, pending);
-      dialogs.show({ type: 'error', title: 'Fehler!', html: UNAVAILABLE_TEXT });
+    case 'unreadable':
+      serverUnavailable(page, pending);
       return;
     default:
       takeBack(page, pending);
@@ -125,7 +130,8 @@ function handleStampReply(page: Page, code: string, reply: ServiceReply, pending
   const dialogs = page.platform.dialogs;
   s.globalCompany = emptyCompanyRecord();
   s.globalCodeArt = (s.globalCodeArt ?? '') + '-Online';
-  const cls = classifyReply(reply);
+  // Only a plain 200 carries the service's answer; an empty reply says nothing either.
+  const cls = reply.status === 200 ? classifyReply(reply) : 'empty';
   if (cls === 'records') for (const r of reply.rows!) copyCompanyData(page, r);
   const first = cls === 'records' ? firstRow(reply.rows) : null;
   const kind = codeKind(code);
@@ -159,6 +165,12 @@ function handleStampReply(page: Page, code: string, reply: ServiceReply, pending
 
   switch (cls) {
     case 'records':
+      // The last record's values stand (each one overwrites the one before).
+      if (!isBookableRecord(reply.rows!.at(-1), codeFields(code)[1] ?? '')) {
+        s.globalCompany = emptyCompanyRecord();
+        serverUnavailable(page, pending);
+        return;
+      }
       bookReply(page);
       return;
     case 'noLongerValid': {
@@ -180,7 +192,7 @@ function handleStampReply(page: Page, code: string, reply: ServiceReply, pending
       dialogs.show({ type: 'error', title: 'Fehler', html: reply.body });
       return;
     case 'empty':
-      takeBack(page, pending);
+      serverUnavailable(page, pending);
   }
 }
 
@@ -197,9 +209,10 @@ function bookReply(page: Page): void {
     s.tmpCountX = -1;
     s.tmpMaxCountX = intOr0(company.maxcount);
     s.globalId = company.id as string | number;
-    // No card has more slots than these; calls beyond them could book nothing, and a huge
-    // count from a code text must not stall the page.
-    calls = Math.min(n, SLOT_COLUMNS.length);
+    // No card has more slots than these, and a huge count from a code text must not stall the
+    // page. One call past them meets the full card, so a cut batch ends as a full-card batch:
+    // the card opens with its warning and the rest stays pending.
+    calls = Math.min(n, SLOT_COLUMNS.length + 1);
   }
   for (let i = 0; i < calls; i++) page.dumpDatabase.setCompanyDataFromAjax();
 }
@@ -217,7 +230,7 @@ export function competitionMessage(page: Page, first: Record<string, unknown> | 
   const links: Record<string, () => void> = { facebook: open(facebook), instagram: open(instagram) };
   const icon = (name: string, url: string) =>
     `<a href="${escapeHtml(url)}" data-link="${name}" title="${name}" class="social-link">` +
-    `<img class="social-icon" src="${escapeHtml(pageAddress(page, `images/icons/${name}.svg`))}" alt="${name}" width="32" height="32"></a>`;
+    `<img class="social-icon" src="${escapeHtml(pageAddress(page, `images/icons/${name}.png`))}" alt="${name}" width="32" height="32"></a>`;
   let html = `<div class="social-links">${icon('facebook', facebook)} ${icon('instagram', instagram)}</div>`;
   if (google !== '') {
     links.google = open(google);

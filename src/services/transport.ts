@@ -45,6 +45,8 @@ export type FieldsOf<S extends Script> = Record<(typeof ENDPOINTS)[S][number], F
 const JSON_REQUIRED: ReadonlySet<Script> = new Set<Script>(['getCoupons', 'deleteCoupons', 'getGPSDataApp']);
 
 export interface ServiceReply {
+  /** Its status, one of the 2xx. */
+  status: number;
   /** The reply as sent. */
   body: string;
   /** The parsed array for a JSON reply, null for a text reply. */
@@ -142,7 +144,7 @@ export function callService<S extends Script>(page: Page, script: S, values: Fie
       }
       if (overlay) hidePreloader(page);
       console.log(`${script}: reply ${short(out.body)}`);
-      opts.onReply({ body: out.body, rows });
+      opts.onReply({ status: out.status, body: out.body, rows });
     },
     (e: unknown) => fail({ kind: 'other', reason: e instanceof Error ? e.message : String(e) }),
   );

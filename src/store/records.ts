@@ -63,9 +63,12 @@ export function pendingCount(page: Page, id: unknown): number | null {
   return Number.isSafeInteger(n) && n >= 1 ? n : null;
 }
 
-/** Columns the local "EMPTY" rewrite takes from the page's record. */
+/**
+ * Columns the local "EMPTY" rewrite takes from the page's record. The award count is the card's
+ * own, raised only by its resets: a service record in the page (award count 0) must not reset it.
+ */
 export const LOCAL_REWRITE_COLUMNS: readonly CompanyColumn[] = COMPANY_INSERT_COLUMNS.filter(
-  (c) => c !== 'id' && c !== 'vip' && c !== 'stampcount' && !(SLOT_COLUMNS as readonly string[]).includes(c),
+  (c) => c !== 'id' && c !== 'vip' && c !== 'stampcount' && c !== 'awardnumber' && !(SLOT_COLUMNS as readonly string[]).includes(c),
 );
 
 /** `col = ?` pairs and their values for a rewrite of the given columns from a record. */

@@ -53,8 +53,12 @@ export async function openCard(page: Page, fragment: string, s: CardSetup = {}):
     { kv: s.kv ?? {}, theme: s.theme },
   );
   await page.goto('about:blank');
-  await page.clock.install();
+  const start = Date.now();
+  await page.clock.install({ time: start });
   await page.goto('companys.html' + fragment);
+  await storeIdle(page);
+  // Time moves only when a test says so, however slow the machine: the start reading has run by then.
+  await page.clock.pauseAt(start + 10_000);
   await storeIdle(page);
   await page.clock.runFor(250);
   await storeIdle(page);

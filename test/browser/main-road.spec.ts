@@ -21,6 +21,11 @@ async function card(page: Page, id: number): Promise<Record<string, unknown> | u
 /** Opens the home page and closes the customer-card sheet, which a guest gets over the page. */
 async function openHome(page: Page): Promise<void> {
   await page.goto('index.html');
+  await closeGuestSheet(page);
+}
+
+/** Waits for the customer-card sheet that the home page opens over itself for a guest, and closes it. */
+async function closeGuestSheet(page: Page): Promise<void> {
   await storeIdle(page);
   await expect(page.locator('#menu-customer-card.menu-active')).toBeVisible();
   await page.locator('.menu-hider').click({ position: { x: 200, y: 100 } });
@@ -192,7 +197,7 @@ test.describe('main road', () => {
     await storeIdle(page);
     await page.locator('#footer-bar a[data-page="index"]').click();
     await page.waitForURL(/\/index\.html$/);
-    await storeIdle(page);
+    await closeGuestSheet(page);
     await typeCode(page, demoCode('WEB', 102));
     await expectCardPage(page, 102, 1);
     await page.goBack();

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, sql, storeIdle } from './fixtures';
 
 test.describe('store in the browser', () => {
@@ -50,14 +51,19 @@ test.describe('store in the browser', () => {
   });
 });
 
-test('without IndexedDB the app says it cannot keep its store, and a store-backed control changes nothing', async ({ page }) => {
+/** Opens a page in a browser without IndexedDB: the app says at once that it cannot keep its store. */
+async function openWithoutStore(page: Page, path: string) {
   await page.addInitScript(() => {
     Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
   });
-  await page.goto('index.html');
+  await page.goto(path);
   const dialogs = page.locator('dialog.app-dialog-error');
   await expect(dialogs.filter({ hasText: 'Datenbank kann nicht erstellt werden, App wird nicht unterstützt!' })).toHaveCount(1);
-  const noStore = dialogs.filter({ hasText: 'Daten konnten von der Datenbank nich geladen werden!' });
+  return { dialogs, noStore: dialogs.filter({ hasText: 'Daten konnten von der Datenbank nich geladen werden!' }) };
+}
+
+test('without IndexedDB the app says it cannot keep its store, and a store-backed control changes nothing', async ({ page }) => {
+  const { dialogs, noStore } = await openWithoutStore(page, 'index.html');
   await expect(noStore).toHaveCount(1);
   // The newest dialog is on top: close them from the top down.
   for (const d of (await dialogs.all()).reverse()) await d.locator('.app-dialog-confirm').click();
@@ -67,4 +73,16 @@ test('without IndexedDB the app says it cannot keep its store, and a store-backe
   await page.locator('dialog.app-dialog-top .app-dialog-confirm').click();
   await expect(noStore).toHaveCount(1);
   await expect(page).toHaveURL(/index\.html$/);
+});
+
+test('without IndexedDB the card page says so when its redeem buttons are pressed', async ({ page }) => {
+  const { dialogs, noStore } = await openWithoutStore(page, 'companys.html#TEST');
+  for (const d of (await dialogs.all()).reverse()) await d.locator('.app-dialog-confirm').click();
+  await expect(dialogs).toHaveCount(0);
+  for (const button of ['Kelvora Einlösen', 'Bonuskarte später einlösen']) {
+    await page.getByRole('button', { name: button }).click();
+    await expect(noStore).toHaveCount(1);
+    await noStore.locator('.app-dialog-confirm').click();
+    await expect(noStore).toHaveCount(0);
+  }
 });

@@ -26,6 +26,8 @@ export interface Operator {
   url: string;
   port: number;
   requests: RecordedRequest[];
+  /** Requests given the scripted 'hang' reply since the stand-in started; not cleared by `reset`. */
+  readonly held: number;
   /** queue a reply for the next request(s) to `script` (FIFO, one use each) */
   script(scriptName: string, ...replies: ScriptedReply[]): void;
   /** clear recorded requests and scripted replies, restore demo state */
@@ -388,6 +390,7 @@ export async function startOperator(opts: OperatorOptions = {}): Promise<Operato
   const requests: RecordedRequest[] = [];
   const scripted = new Map<string, ScriptedReply[]>();
   const coupons = new CouponBook();
+  let held = 0;
 
   async function handleScript(script: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const body = await readBody(req);
@@ -396,6 +399,7 @@ export async function startOperator(opts: OperatorOptions = {}): Promise<Operato
     requests.push({ script, fields, authorized: ok, at: Date.now() });
     if (!ok) return send(res, 401, HTML, 'Unauthorized', { 'WWW-Authenticate': 'Basic realm="QLX"' });
     const queued = scripted.get(script)?.shift();
+    if (queued?.kind === 'hang') held++;
     if (queued) return sendReply(res, queued);
     const byName = new Map(fields);
     const reply = defaultReply(script, (name) => byName.get(name) ?? '', coupons);
@@ -446,6 +450,9 @@ export async function startOperator(opts: OperatorOptions = {}): Promise<Operato
     url: `http://${host}:${port}`,
     port,
     requests,
+    get held() {
+      return held;
+    },
     script(scriptName, ...replies) {
       const queue = scripted.get(scriptName) ?? [];
       queue.push(...replies);

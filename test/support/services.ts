@@ -9,11 +9,18 @@ import { startOperator, type Operator } from './operator';
 export class TrackedHttp implements HttpClient {
   readonly inflight = new Set<Promise<HttpOutcome>>();
   readonly sent: HttpRequest[] = [];
+  timedOut = 0;
   constructor(private readonly inner: HttpClient) {}
   post(req: HttpRequest): Promise<HttpOutcome> {
     this.sent.push(req);
     const p = this.inner.post(req);
     this.inflight.add(p);
+    void p.then(
+      (out) => {
+        if (!out.ok && out.kind === 'timeout') this.timedOut++;
+      },
+      () => {},
+    );
     void p.finally(() => this.inflight.delete(p));
     return p;
   }

@@ -4,7 +4,7 @@ import { barcodeScan } from '../../src/services/scan';
 import { sendQuery } from '../../src/services/request';
 import { demoCode, demoRecord, type CodeKind, type ScriptedReply } from '../support/operator';
 import { settle } from '../support/harness';
-import { openServicePage, replied, useOperator } from '../support/services';
+import { openServicePage, replied, useOperator, type ServicePage } from '../support/services';
 
 /** A small seeded generator, so a failing case can be replayed. */
 function generator(seed: number) {
@@ -82,6 +82,16 @@ function replyBody(g: Gen): ScriptedReply {
 
 const op = useOperator({ reset: false });
 
+/**
+ * Turns of the real event loop until every request has its reply or is one the stand-in holds
+ * unanswered. Only then may the fake clock pass the 60 s time-out: a reply that is merely slow
+ * (a loaded machine) must not turn into a time-out.
+ */
+async function answered(pages: ServicePage[]): Promise<void> {
+  const sum = (f: (p: ServicePage) => number) => pages.reduce((n, p) => n + f(p), 0);
+  while (sum((p) => p.http.inflight.size) > op.held - sum((p) => p.http.timedOut)) await new Promise((r) => setImmediate(r));
+}
+
 describe('scan, request and reply handlers on random input', () => {
   it('never throw, leave no overlay and write only whole pending counts', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -92,12 +102,14 @@ describe('scan, request and reply handlers on random input', () => {
     const g = generator(20200305);
     let sent = 0;
     const titles = new Set<string>();
+    const pages: ServicePage[] = [];
     try {
       for (let round = 0; round < 6; round++) {
         const p = await openServicePage(op, 'index', {
           online: g.int(4) !== 0,
           callbacks: () => ({ errorCallback: (e) => void storeErrors.push(e.message) }),
         });
+        pages.push(p);
         // The store's bookings are not under test here.
         for (const m of ['setCompanyDataFromAjax', 'addStamp', 'deleteCompany'] as const) vi.spyOn(p.dumpDatabase, m).mockImplementation(() => {});
         vi.spyOn(p.callbacks, 'openBrowser').mockImplementation(() => {});
@@ -117,6 +129,7 @@ describe('scan, request and reply handlers on random input', () => {
           for (let k = 0; k < 3; k++) {
             // Requests leave once the store has read; a reply that never comes times out.
             await settle(p);
+            await answered(pages);
             await vi.advanceTimersByTimeAsync(60_000);
             await replied(p);
             for (const d of p.platform.dialogs.open.splice(0)) d.onResult?.({ button: 1 + g.int(d.buttons?.length ?? 1), label: '', value: '', choice: '' });

@@ -42,6 +42,11 @@ describe('merchant record from the server', () => {
     ['only "ja" is a set flag', { Sendemail: 'Ja', Sendwhatsapp: 'yes', Status: 'ja', Voucher: 'true' }, { allowemail: false, allowwhatsapp: false, status: true, voucher: false }],
     ['absent values are empty', { ID: '77abc' }, { id: 77, download: '', company: '', feedbacks: '' }],
     ['an id that is no number', { ID: 'x' }, { id: 0 }],
+    [
+      'text fields that are not text are empty; numbers in decimal',
+      { CompanyName: { name: 'x' }, Street: ['a'], City: null, Coupon: true, Background: { b: 1 }, updatedTime: [], plz: 80802 },
+      { company: '', adress: '', city: '', coupon: '', backgroundimg: '', updatedtime: '', plz: '80802' },
+    ],
     ['msgtype, message and newcode are not copied', { msgtype: 'S', message: 'm', newcode: 'WEB_1' }, {}],
   ])('%s', (_, record, expected) => {
     const c = mapped([record]);

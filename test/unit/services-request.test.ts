@@ -121,21 +121,28 @@ describe('stamp reply', () => {
     p.platform.kv.setItem('X-101', '2');
     await send(p, WEB);
     expect(p.booked()).toBe(5);
-    // Never more calls than a card has slots, however large the count.
+    // Never more calls than a card has slots and one more, however large the count.
     p.platform.kv.setItem('X-101', '999999999');
     await send(p, WEB);
-    expect(p.booked()).toBe(25);
+    expect(p.booked()).toBe(26);
     expect(kv(p)).toEqual({ 'X-101': '999999999' });
   });
 
+  const UNAVAILABLE = { title: 'Fehler!', html: UNAVAILABLE_TEXT };
   it.each<[string, ScriptedReply, { title: string; html: string } | null]>([
     ['an error text', { kind: 'text', body: 'Keine Unternehmens-Daten zu dem Code gefunden! (ST-DB-Error)' }, { title: 'Fehler', html: 'Keine Unternehmens-Daten zu dem Code gefunden! (ST-DB-Error)' }],
     ['the no-longer-valid text without its line feed', { kind: 'text', body: NO_LONGER_VALID.slice(1) }, { title: 'Fehler', html: NO_LONGER_VALID.slice(1) }],
     ['the other texts with a line feed', { kind: 'text', body: '\nQR-Code ist nicht mehr gültig! (QR-Error)' }, { title: 'Fehler', html: '\nQR-Code ist nicht mehr gültig! (QR-Error)' }],
-    ['an empty array', { kind: 'json', body: [] }, null],
-    ['an empty text', { kind: 'text', body: '' }, null],
-    ['an error status', { kind: 'status', status: 500, body: 'kaputt' }, { title: 'Fehler!', html: UNAVAILABLE_TEXT }],
-    ['an unreadable reply', { kind: 'text', body: '[{"ID":', contentType: 'application/json' }, null],
+    ['an error status', { kind: 'status', status: 500, body: 'kaputt' }, UNAVAILABLE],
+    // Replies that cannot be read get the same message.
+    ['an empty array', { kind: 'json', body: [] }, UNAVAILABLE],
+    ['an empty text', { kind: 'text', body: '' }, UNAVAILABLE],
+    ['truncated JSON', { kind: 'text', body: '[{"ID":', contentType: 'application/json' }, UNAVAILABLE],
+    ['a JSON value that is no array', { kind: 'json', body: { ID: '101' } }, UNAVAILABLE],
+    ['another 2xx status', { kind: 'json', status: 201, body: [demoRecord(101)] }, UNAVAILABLE],
+    ['a record that is no object', { kind: 'json', body: [null] }, UNAVAILABLE],
+    ['a record without an ID', { kind: 'json', body: [{}] }, UNAVAILABLE],
+    ['a record of another merchant', { kind: 'json', body: [demoRecord(104)] }, UNAVAILABLE],
   ])('%s books nothing and takes back the pending count it wrote', async (_, reply, dialog) => {
     const p = await page();
     await send(p, demoCode('QRX', 101, { count: 3 }), reply);
@@ -144,6 +151,29 @@ describe('stamp reply', () => {
     expect(p.booked()).toBe(0);
     expect(kv(p)).toEqual({ 'X-102': '4' });
     expect(p.platform.dialogs.shown.map((d) => ({ title: d.title, html: d.html }))).toEqual(dialog ? [dialog, dialog] : []);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['card size 0', { Stampcount: '5-0' }],
+    ['card size 21', { Stampcount: '5-21' }],
+    ['card size 1000', { Stampcount: '5-1000' }],
+    ['no card size', { Stampcount: '10' }],
+    ['an ID of another merchant', { ID: '12' }],
+    ['an ID that is no text', { ID: { id: 101 } }],
+  ])('a record with %s books nothing and gets the unavailable message', async (_, over) => {
+    const p = await page();
+    await send(p, demoCode('QRX', 101, { count: 3 }), { kind: 'json', body: [demoRecord(101), { ...demoRecord(101), ...over }] });
+    expect(p.booked()).toBe(0);
+    expect(kv(p)).toEqual({});
+    expect(p.platform.dialogs.shown).toMatchObject([UNAVAILABLE]);
+    expect(p.state.globalCompany).toEqual({});
+  });
+
+  it('books a record whose ID and card size are sound, from 1 to 20 slots', async () => {
+    const p = await page();
+    for (const size of ['1-1', '5-20']) await send(p, WEB, { kind: 'json', body: [{ ...demoRecord(101), ID: 101, Stampcount: size }] });
+    expect(p.booked()).toBe(2);
+    expect(p.platform.dialogs.shown).toEqual([]);
   });
 
   it('offers to delete the card of a code that is no longer valid', async () => {

@@ -72,11 +72,11 @@ describe('web-service transport', () => {
 
   const json = 'application/json; charset=utf-8';
   it.each<[string, Script, ScriptedReply, Outcome]>([
-    ['a JSON reply by its content type', 'getBonusCitysNumbV211', { kind: 'text', body: '[{"msgtype":"S"}]', contentType: json }, { reply: { body: '[{"msgtype":"S"}]', rows: [{ msgtype: 'S' }] } }],
-    ['JSON text under a text type stays text', 'getDataServiceV211', { kind: 'text', body: '[{"a":1}]' }, { reply: { body: '[{"a":1}]', rows: null } }],
-    ['an empty array', 'getDataServiceV211', { kind: 'json', body: [] }, { reply: { body: '[]', rows: [] } }],
-    ['a plain text', 'sendMailDataService211', { kind: 'text', body: 'Mail Error' }, { reply: { body: 'Mail Error', rows: null } }],
-    ['coupons are JSON whatever the type', 'getCoupons', { kind: 'text', body: '[{"logic":"count"}]' }, { reply: { body: '[{"logic":"count"}]', rows: [{ logic: 'count' }] } }],
+    ['a JSON reply by its content type', 'getBonusCitysNumbV211', { kind: 'text', body: '[{"msgtype":"S"}]', contentType: json }, { reply: { status: 200, body: '[{"msgtype":"S"}]', rows: [{ msgtype: 'S' }] } }],
+    ['JSON text under a text type stays text', 'getDataServiceV211', { kind: 'text', body: '[{"a":1}]' }, { reply: { status: 200, body: '[{"a":1}]', rows: null } }],
+    ['an empty array', 'getDataServiceV211', { kind: 'json', body: [] }, { reply: { status: 200, body: '[]', rows: [] } }],
+    ['a plain text', 'sendMailDataService211', { kind: 'text', body: 'Mail Error' }, { reply: { status: 200, body: 'Mail Error', rows: null } }],
+    ['coupons are JSON whatever the type', 'getCoupons', { kind: 'text', body: '[{"logic":"count"}]' }, { reply: { status: 200, body: '[{"logic":"count"}]', rows: [{ logic: 'count' }] } }],
     ['coupon deletion that is no JSON', 'deleteCoupons', { kind: 'text', body: 'Fehler' }, { failure: { kind: 'unreadable', body: 'Fehler' } }],
     ['a JSON type that does not parse', 'getDataServiceV211', { kind: 'text', body: '[{', contentType: json }, { failure: { kind: 'unreadable', body: '[{' } }],
     ['an error status with a JSON body', 'getCoupons', { kind: 'status', status: 500, body: '[{"message":"Wartung"}]' }, { failure: { kind: 'error', status: 500, body: '[{"message":"Wartung"}]', rows: [{ message: 'Wartung' }] } }],

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, FakeAvailability } from '../../src/platform/fakes';
 import { createPage } from '../../src/page/start';
-import { openSocialMedia, type SocialVariant } from '../../src/pages/social';
+import { homeCallbacks } from '../../src/pages/home/start';
+import { FakeHomeView } from '../support/home-view';
+import { openSocialMedia, socialRows, type SocialVariant } from '../../src/pages/social';
 
 type Platform = 'android' | 'ios' | 'browser';
 
@@ -31,6 +33,8 @@ describe('social links', () => {
     ['https://twitter.at/laden', { on: 'android', installed: true }, 'twitter://user?screen_name=laden', ['com.twitter.android']],
     ['twitter.com/laden', { on: 'ios', installed: false }, 'https://twitter.com/laden', ['twitter://']],
     ['https://twitter.com', { on: 'ios', installed: true }, 'https://twitter.com', []],
+    ['https://twitter.com/laden', { on: 'ios', installed: true, variant: 'settings' }, 'twitter://user?screen_name=laden', ['twitter://']],
+    ['https://www.linkedin.com/company/laden', { on: 'ios' }, 'https://www.linkedin.com/company/laden'],
     ['youtube.example/laden', { on: 'android' }, 'https://youtube.example/laden'],
     ['youtube.example/laden', { on: 'browser' }, 'youtube.example/laden'],
     ['', { on: 'android' }, null],
@@ -40,5 +44,31 @@ describe('social links', () => {
     const r = open(url, o);
     expect(r.opened).toEqual(expected === null ? [] : [`${expected} _system`]);
     if (asked) expect(r.asked).toEqual(asked);
+  });
+});
+
+describe('the home page\'s social callback', () => {
+  it('ignores a target and options passed with the address', () => {
+    const platform = fakePlatform({ availability: new FakeAvailability() });
+    const page = createPage('index', platform, (p) => homeCallbacks(p, new FakeHomeView()));
+    page.state.isAndroid = true;
+    page.callbacks.openSocialMedia('https://www.facebook.de/name', '_blank', 'location=no');
+    expect(platform.opener.opened).toEqual([{ url: 'fb://page/name', target: '_system', options: '' }]);
+  });
+});
+
+describe('social icon rows', () => {
+  it.each([
+    [0, []],
+    [1, [1]],
+    [4, [4]],
+    [5, [3, 2]],
+    [6, [3, 3]],
+    [8, [4, 4]],
+  ])('%i icons stand in rows of %j', (n, sizes) => {
+    const icons = Array.from({ length: n }, (_, i) => i);
+    const rows = socialRows(icons);
+    expect(rows.map((r) => r.length)).toEqual(sizes);
+    expect(rows.flat()).toEqual(icons);
   });
 });

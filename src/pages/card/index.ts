@@ -8,6 +8,8 @@ import { bindPageEvents, cardCallbacks, followCardLinks } from './start';
 import { restoreShownCard } from './render';
 import { useBonusBtn, useBonusLaterBtn } from './redeem';
 import { byId } from './dom';
+import { bindSchedule, scheduleCallbacks } from './schedule';
+import { bindMerchantServices, merchantCallbacks } from './merchant';
 
 function onClick(id: string, fn: (el: HTMLElement) => void): void {
   const el = byId(id);
@@ -35,15 +37,14 @@ function bindControls(page: Page): void {
       page.callbacks.openBrowser(el.dataset.url, target, options);
     });
   }
-  onClick('terminBtn', (el) => {
-    if (el.dataset.sheet && restoreShownCard(page)) page.platform.template.openSheet(el.dataset.sheet);
-  });
 }
 
-const page = startBrowserPage('companys', (p) => cardCallbacks(p));
+const page = startBrowserPage('companys', (p) => ({ ...cardCallbacks(p), ...scheduleCallbacks(p), ...merchantCallbacks(p) }));
 page.stampMarks = createStampMarks(page, () => restoreShownCard(page));
 bindPageEvents(page);
 followCardLinks(page);
 bindControls(page);
+bindSchedule(page);
+bindMerchantServices(page);
 // The scan button may be pressed offline: have the decoder ready before that.
 page.platform.scanner.prepare?.();

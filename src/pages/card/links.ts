@@ -1,6 +1,6 @@
 // Addresses the card page opens. Merchant values are percent-encoded for their place; the
 // fixed parts ("tel:", "mailto:", the "+" before a country code) stay as written.
-import { OPERATOR_COMPANY_ID, SITE_BASE, WEB_MAP_BASE } from '../../config';
+import { MARKET_BASE, OPERATOR_COMPANY_ID, SITE_BASE, WEB_MAP_BASE } from '../../config';
 import { str, type CompanyRecord } from '../../store/schema';
 
 const COUNTRY_CODES: Readonly<Record<string, string>> = { Deutschland: '49', Österreich: '43', Schweiz: '41' };
@@ -41,6 +41,21 @@ export function merchantPageUrl(id: unknown): string {
   return `${SITE_BASE}/index.php/unternehmen/${encodeURIComponent(siteId)}`;
 }
 
+/** The merchant's payment address with the amount as its last path segment. */
+export function payPalAddress(paypal: string, amount: string): string {
+  return paypal + '/' + encodeURIComponent(amount);
+}
+
+/** The merchant's shop window on the operator's marketplace. */
+export function shopWindowAddress(plz: unknown, id: unknown): string {
+  return `${MARKET_BASE}/Shop.html?plz=${encodeURIComponent(str(plz))}&customerId=${encodeURIComponent(str(id))}`;
+}
+
+/** The merchant's document, a path on the operator's web site; each path segment encoded. */
+export function documentAddress(download: string): string {
+  return SITE_BASE + '/' + download.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
+}
+
 /** The public web map's place page of the merchant's street, postcode, city and country. */
 export function mapPlaceUrl(c: CompanyRecord): string {
   const part = (v: unknown) => {
@@ -61,11 +76,4 @@ export function addressText(c: CompanyRecord): string {
 }
 
 /** Whether the frame may load the address: web addresses only. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress } from '../../platform/opener';

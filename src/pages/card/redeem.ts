@@ -15,7 +15,6 @@ const CONFIRM_MARKUP =
 
 /** Reads the user row afresh; goes on only with a customer card that has a name and a mail. */
 function withCompleteCustomerCard(page: Page, then: () => void): void {
-  if (!checkDatabase(page)) return;
   runStatement(page, 'SELECT * FROM user WHERE id = ?', [1], (_t, rs) => {
     const row = rs.rows.length === 1 ? rs.rows.item(0) : null;
     if (!row || str(row.name) === '' || str(row.mail) === '') {
@@ -26,8 +25,9 @@ function withCompleteCustomerCard(page: Page, then: () => void): void {
   });
 }
 
+// Without a store no card is shown either: the store's own dialog comes first.
 export function useBonusBtn(page: Page): void {
-  if (!restoreShownCard(page)) return;
+  if (!checkDatabase(page) || !restoreShownCard(page)) return;
   withCompleteCustomerCard(page, () => {
     const card = restoreShownCard(page);
     page.platform.dialogs.show({
@@ -46,7 +46,7 @@ export function useBonusBtn(page: Page): void {
 }
 
 export function useBonusLaterBtn(page: Page): void {
-  if (!restoreShownCard(page)) return;
+  if (!checkDatabase(page) || !restoreShownCard(page)) return;
   withCompleteCustomerCard(page, () => {
     if (!page.state.globalOnline || !restoreShownCard(page)) return;
     page.state.tmpError = false;

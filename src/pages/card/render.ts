@@ -6,13 +6,14 @@ import { messagesArray } from '../../page/start';
 import { competitionMessage } from '../../services/request';
 import { escapeHtml } from '../../platform/markup';
 import { checkIfImageExists } from './marks';
+import { createSocialIcon, showSocialRows } from '../social';
 import { byId, showEl } from './dom';
 import { addressText, isWebAddress, mailLink, mapPlaceUrl, merchantPageUrl, phoneLink } from './links';
 
 const PICTURES = 'images/pictures/';
 const FALLBACK_PICTURE = PICTURES + '2.jpg';
 const STANDARD_LOGO = 'images/companylogo.JPG';
-export const TROPHY_ICON = 'images/icons/trophy.svg';
+export const TROPHY_ICON = 'images/icons/trophy.png';
 
 // The card the page shows. The stamp request replaces `globalCompany` with every reply, even
 // one that books nothing, so the page's controls act on this record instead.
@@ -205,33 +206,12 @@ function renderServiceButtons(c: CompanyRecord): void {
   showEl(byId('digitalBonusBtn'), isTrue(c.bonus));
   showEl(byId('paypalBtn'), str(c.paypal) !== '');
   showEl(byId('onlineOrderBtn'), isTrue(c.shopskirt));
-  const resource = str(c.resource);
-  const termin = byId('terminBtn');
-  showEl(termin, resource !== '');
   // A web address in `resource` is opened by the button's own flow instead of the pop-up.
-  if (resource.includes('http://') || resource.includes('https://')) delete termin.dataset.sheet;
-  else termin.dataset.sheet = 'terminPopUp';
-  showEl(byId('voucherBtn'), isTrue(c.voucher));
+  showEl(byId('terminBtn'), str(c.resource) !== '');
+  // The voucher request is a mail to the merchant: without its address there is none to offer.
+  showEl(byId('voucherBtn'), isTrue(c.voucher) && str(c.mail) !== '');
   showEl(byId('ourOffersBtn'), isTrue(c.quotation));
   showEl(byId('documentBtn'), str(c.download) !== '');
-}
-
-/** The icon list with one more icon when the link is not empty. */
-export function createSocialIcon(page: Page, array: HTMLElement[], title: string, value: unknown, classes: string): HTMLElement[] {
-  const link = str(value);
-  if (link === '') return array;
-  const icon = document.createElement('button');
-  icon.type = 'button';
-  icon.className = `social-icon social-${classes}`;
-  icon.title = title;
-  icon.setAttribute('aria-label', title);
-  const img = document.createElement('img');
-  img.className = 'icon';
-  img.src = `images/icons/${classes}.svg`;
-  img.alt = '';
-  icon.append(img);
-  icon.addEventListener('click', () => page.callbacks.openSocialMedia(link));
-  return [...array, icon];
 }
 
 function renderSocialIcons(page: Page, c: CompanyRecord): void {
@@ -241,16 +221,8 @@ function renderSocialIcons(page: Page, c: CompanyRecord): void {
   ];
   let icons: HTMLElement[] = [];
   for (const [title, field] of fields) icons = createSocialIcon(page, icons, title, c[field], title);
-  const rows = icons.length <= 4 ? [icons] : [icons.slice(0, Math.ceil(icons.length / 2)), icons.slice(Math.ceil(icons.length / 2))];
   const container = byId('social-container');
-  container.replaceChildren();
-  for (const r of rows) {
-    if (r.length === 0) continue;
-    const row = document.createElement('div');
-    row.className = 'social-row';
-    row.append(...r);
-    container.append(row);
-  }
+  showSocialRows(container, icons);
   showEl(container, icons.length > 0);
 }
 

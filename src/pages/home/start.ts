@@ -10,13 +10,13 @@ import { barcodeScan } from '../../services/scan';
 import { openSocialMedia } from '../social';
 import { openCodeDialog } from './code-entry';
 import { readStamps } from './city';
+import { setUpPush } from './push';
 import { CUSTOMER_CARD_SHEET, type HomeView } from './view';
 
 export const STATUS_BAR_DARK = '#17161f';
 export const STATUS_BAR_LIGHT = '#2f2c3d';
 export const SHOP_WINDOW_LINE = 'in deiner Stadt';
 /** Set when the start reading has shown its results; the benchmark waits for it. */
-export const START_READ_MARK = 'start-read-done';
 
 export function recommendAddress(): string {
   return SITE_BASE + '/index.php/unternehmen-empfehlen.html';
@@ -51,7 +51,10 @@ export function homeCallbacks(page: Page, view: HomeView): Partial<PageCallbacks
         bindButtons();
         checkUserAgentAgain(page);
       }),
-    afterStart: () => colourStatusBar(page),
+    afterStart: () => {
+      colourStatusBar(page);
+      setUpPush(page);
+    },
     extractUserInfo: (user: UserRecord) => {
       const name = str(user.name);
       if (str(user.mail) !== '' && str(user.city) !== '') {
@@ -66,10 +69,7 @@ export function homeCallbacks(page: Page, view: HomeView): Partial<PageCallbacks
       tx.executeSql(
         'SELECT id FROM company',
         [],
-        (t, rs) => {
-          page.callbacks.selectAllCompaniesFromDatabase(t, rs);
-          globalThis.performance?.mark?.(START_READ_MARK);
-        },
+        (t, rs) => page.callbacks.selectAllCompaniesFromDatabase(t, rs),
         steps(page).onError,
       );
     },

@@ -1,4 +1,6 @@
 // The home page's screen: what the start step changes and the buttons it binds.
+import { bindAction } from '../actions';
+
 export type HomeAction = 'scan' | 'code' | 'city' | 'shop-window' | 'highscore' | 'map' | 'recommend' | 'rating' | 'customer-card';
 
 export type CityText = 'starter' | 'new-cards';
@@ -37,11 +39,6 @@ export class DomHomeView implements HomeView {
   }
 
   onAction(action: HomeAction, fn: () => void): void {
-    for (const el of Array.from(this.doc.querySelectorAll<HTMLElement>(`[data-action="${action}"]`))) {
-      el.addEventListener('click', (ev) => {
-        ev.preventDefault();
-        fn();
-      });
-    }
+    bindAction(this.doc, action, fn);
   }
 }

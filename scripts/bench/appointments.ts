@@ -1,0 +1,69 @@
+// The appointment pop-up's proposal table: from the tap on "Termin vereinbaren" to the table
+// drawn from the store, for a merchant with many stored proposals.
+import type { Browser } from '@playwright/test';
+
+const SIZES = [20, 200];
+const RUNS = 10;
+const WAIT_MS = 20000;
+/** The pop-up prepares itself this long after the tap. */
+const PREPARE_MS = 500;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+type Db = { transaction(fill: (tx: { executeSql(s: string, p: unknown[]): void }) => void, err: (e: { message: string }) => void, ok: () => void): void; flush(): Promise<void> };
+
+export async function appointmentFigures(browser: Browser, base: string): Promise<void> {
+  console.log('(d) "Termin vereinbaren" tapped to the proposal table drawn (sample card)');
+  for (const n of SIZES) {
+    const ctx = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 915 } });
+    const page = await ctx.newPage();
+    await page.goto('companys.html#TEST');
+    await page.waitForFunction(() => Boolean((window as unknown as { appPage?: { state: { db: unknown } } }).appPage?.state.db), null, { timeout: WAIT_MS });
+    await page.evaluate(
+      (count) =>
+        new Promise<void>((ok, fail) => {
+          const db = (window as unknown as { appPage: { state: { db: Db } } }).appPage.state.db;
+          db.transaction(
+            (tx) => {
+              for (let i = 0; i < count; i++) {
+                tx.executeSql('INSERT INTO inquiry (companyid, tableid, date, begin, end, comment) VALUES (?, ?, ?, ?, ?, ?)', [
+                  'TEST', i * 2, '12.03.2030', '09:00', '10:30', 'Vorschlag ' + i,
+                ]);
+              }
+            },
+            (e) => fail(new Error(e.message)),
+            () => void db.flush().then(ok),
+          );
+        }),
+      n,
+    );
+    const times: number[] = [];
+    for (let i = -1; i < RUNS; i++) {
+      await page.goto('companys.html#TEST');
+      await page.locator('#terminBtn:visible').waitFor({ timeout: WAIT_MS });
+      const t = await page.evaluate(
+        (rows) =>
+          new Promise<number>((ok) => {
+            const body = document.querySelector('#hinzufungenTable tbody')!;
+            const t0 = performance.now();
+            new MutationObserver((_, obs) => {
+              if (body.children.length === rows) {
+                obs.disconnect();
+                ok(performance.now() - t0);
+              }
+            }).observe(body, { childList: true });
+            (document.getElementById('terminBtn') as HTMLElement).click();
+          }),
+        n * 2,
+      );
+      if (i >= 0) times.push(t);
+    }
+    const m = median(times);
+    console.log(`  ${`${n} proposals`.padEnd(40)}${`${m.toFixed(1)} ms`.padStart(11)}  ${RUNS} runs; of it ${PREPARE_MS} ms fixed wait, own ${(m - PREPARE_MS).toFixed(1)} ms`);
+    await ctx.close();
+  }
+}

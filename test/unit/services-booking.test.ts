@@ -1,0 +1,56 @@
+import { describe, it, expect } from 'vitest';
+import { barcodeScan } from '../../src/services/scan';
+import { sendQuery, UNAVAILABLE_TEXT } from '../../src/services/request';
+import { query } from '../support/harness';
+import { demoCode, demoRecord, type ScriptedReply } from '../support/operator';
+import { openServicePage, replied, useOperator, type ServicePage } from '../support/services';
+import { card, storeCard } from './store-fixtures';
+
+// Stamp replies booked through the real store, from the request to the card.
+const op = useOperator();
+
+async function send(p: ServicePage, code: string, ...replies: ScriptedReply[]): Promise<void> {
+  op.script('getDataServiceV211', ...replies);
+  p.state.globalQrQuery = code;
+  sendQuery(p);
+  await replied(p);
+}
+
+const rows = (p: ServicePage, id: number) => query(p, 'SELECT id FROM company WHERE id = ?', [id]);
+
+describe('stamp replies in the store', () => {
+  it('adds no twin of a stored card when the reply names another merchant than the code', async () => {
+    const p = await openServicePage(op);
+    await storeCard(p, { id: 101, company: 'Café Sonnenschein', maxcount: 10 }, 3);
+    await send(p, demoCode('WEB', 102), { kind: 'json', body: [demoRecord(101)] });
+    expect(await rows(p, 101)).toHaveLength(1);
+    expect(await rows(p, 102)).toHaveLength(0);
+    expect(await card(p, 101)).toMatchObject({ company: 'Café Sonnenschein', stampcount: 3, stamp3: 'old-3' });
+    expect(p.platform.dialogs.shown).toMatchObject([{ title: 'Fehler!', html: UNAVAILABLE_TEXT }]);
+    expect(p.platform.host.requested).toEqual([]);
+  });
+
+  it('ends a multi-stamp count above the free slots as a full card: 20 booked, the rest pending, the card shown', async () => {
+    const p = await openServicePage(op);
+    await storeCard(p, { id: 101, maxcount: 20, updatedtime: demoRecord(101).updatedTime }, 0);
+    await send(p, demoCode('QRX', 101, { count: 25 }), { kind: 'json', body: [{ ...demoRecord(101), Stampcount: '1-20' }] });
+    expect(await card(p, 101)).toMatchObject({ stampcount: 20, stamp20: expect.stringMatching(/^date=/) });
+    expect(p.platform.kv.getItem('X-101')).toBe('5');
+    expect(p.platform.kv.getItem('allStampsAdded')).toBe('true');
+    expect(p.platform.host.requested).toEqual(['companys.html#101']);
+  });
+
+  it('keeps the award count when an offline "EMPTY" scan follows a competition reply of the merchant', async () => {
+    const p = await openServicePage(op);
+    await storeCard(p, { id: 101, company: 'Alt', awardnumber: 4 }, 2);
+    await send(p, demoCode('GSN', 101), { kind: 'json', body: [{ ...demoRecord(101), msgtype: 'E', message: 'Leider nicht' }] });
+    expect(p.platform.dialogs.last?.title).toBe('Kommen Sie wieder!');
+    expect(p.state.globalCompany).toMatchObject({ id: 101, awardnumber: 0 });
+    p.platform.network.goOffline();
+    p.platform.scanner.results.push({ text: demoCode('QR', 101, { empty: true }), format: 'QR_CODE', cancelled: false });
+    barcodeScan(p);
+    await replied(p);
+    expect(await card(p, 101)).toMatchObject({ company: 'Café Sonnenschein', awardnumber: 4, stampcount: 2 });
+    expect(p.platform.host.requested).toEqual(['companys.html#101']);
+  });
+});
