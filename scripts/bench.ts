@@ -13,6 +13,7 @@ import { demoCode, startOperator } from '../test/support/operator';
 import { couponsFigures } from './bench/coupons';
 import { appointmentFigures } from './bench/appointments';
 import { benchCardList } from './bench/card-list';
+import { mapBench } from './bench/map';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -220,6 +221,7 @@ try {
   }
   await appointmentFigures(browser, base);
   await benchCardList(browser, base);
+  await mapBench(browser, operator);
   console.log('');
   await couponsFigures(browser, operator, base);
 } finally {
