@@ -1,6 +1,7 @@
 // The map page's list card, count and filter controls in the document.
 import type { FilterSelect, ListAction, ListEntry, ListView } from './context';
 import { ALL } from './rows';
+import { optionElements } from '../pages/layout';
 
 const SELECT_IDS: Record<FilterSelect, string> = { city: 'citylist', branche: 'branchelist' };
 
@@ -40,13 +41,7 @@ export class DomListView implements ListView {
   fillSelect(which: FilterSelect, allLabel: string, values: readonly string[], chosen: string | null): void {
     const select = this.el<HTMLSelectElement>(SELECT_IDS[which]);
     if (!select) return;
-    const option = (value: string, label: string) => {
-      const o = this.doc.createElement('option');
-      o.value = value;
-      o.textContent = label;
-      return o;
-    };
-    select.replaceChildren(option(ALL, allLabel), ...values.map((v) => option(v, v)));
+    select.replaceChildren(...optionElements(this.doc, [{ value: ALL, label: allLabel }, ...values.map((v) => ({ value: v, label: v }))]));
     select.value = ALL;
     // A stored value that no entry has leaves the select without a choice.
     if (chosen !== null) select.value = chosen;

@@ -3,7 +3,7 @@
 import type { CouponRecord } from '../../page/context';
 import { createTimeline, type Timeline, type Tween } from '../../platform/timeline';
 import { bindAction } from '../actions';
-import { pageColumnWidth } from '../layout';
+import { optionElements, pageColumnWidth } from '../layout';
 import type { PanelParts } from './actions';
 import type { Choice, StackLayout, Ticket } from './list';
 
@@ -196,14 +196,7 @@ export class DomCouponsView implements CouponsView {
 
   setChoices(list: 'couponslist' | 'citylist', choices: readonly Choice[]): void {
     const select = this.el<HTMLSelectElement>(list);
-    select.replaceChildren(
-      ...choices.map((c) => {
-        const o = this.doc.createElement('option');
-        o.value = c.value;
-        o.textContent = c.label;
-        return o;
-      }),
-    );
+    select.replaceChildren(...optionElements(this.doc, choices));
     select.selectedIndex = 0;
   }
 
