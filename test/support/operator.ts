@@ -178,7 +178,8 @@ function highscore(f: Fields): DefaultReply {
   if (f('name').trim() === '' || f('mail').trim() === '') {
     return json([{ msgtype: 'E', msg: 'Für den Highscore fehlen dein Name oder deine E-Mail-Adresse.' }]);
   }
-  const month = Math.min(Math.max(int(f('month')), 1), 12);
+  // A page opened without the lookup's figures sends no month: the service takes the current one.
+  const month = int(f('month')) >= 1 && int(f('month')) <= 12 ? int(f('month')) : new Date().getMonth() + 1;
   const stadt = f('stadt');
   const me = codedName(f('name'));
   const m = ranking(int(f('monthscore')), (p) => p.month, me);
