@@ -110,7 +110,7 @@ export async function couponsFigures(browser: Browser, operator: Operator, base:
   const ms = (x: number) => `${x.toFixed(1)} ms`;
   const row = (a: string, b: string, c = '') => console.log(`  ${a.padEnd(40)}${b.padStart(11)}  ${c}`);
   const load = median(loads);
-  console.log(`(e) coupons page, ${COUPONS} coupons (machine load ${loadavg()[0]!.toFixed(0)} on ${cpus().length} cores)`);
+  console.log(`(g) coupons page, ${COUPONS} coupons (machine load ${loadavg()[0]!.toFixed(0)} on ${cpus().length} cores)`);
   row('navigation start to the drawn list', ms(load), `first frame after drawing; ${LOAD_RUNS} runs, fastest ${ms(Math.min(...loads))}; of it ${START_READ_WAIT_MS} ms fixed start-read wait`);
   for (const [label, xs] of [[`filter to one city (${cityCount} shown)`, toCity], [`filter back to all (${COUPONS} shown)`, toAll]] as const) {
     const sync = xs.map((x) => x[0]);

@@ -79,7 +79,7 @@ export async function mapBench(browser: Browser, operator: Operator): Promise<vo
 
     const row = (a: string, b: string, c = '') => console.log(`  ${a.padEnd(40)}${b.padStart(11)}  ${c}`);
     const ms = (x: number) => `${x.toFixed(1)} ms`;
-    console.log(`(e) map page with ${MERCHANTS} merchants (${markers} markers drawn)`);
+    console.log(`(f) map page with ${MERCHANTS} merchants (${markers} markers drawn)`);
     row('navigation start to all markers drawn', ms(median(loads)), `${LOAD_RUNS} runs; of it ${QUERY_WAIT_MS} ms fixed query wait, own ${ms(median(loads) - QUERY_WAIT_MS)}`);
     row('keystroke "e", map tab', ms(first(onMap, 0)), `${KEY_RUNS} runs; target under ${TARGET_KEY_MS} ms`);
     row('keystroke "i" after it, map tab', ms(first(onMap, 1)), `${KEY_RUNS} runs; ${left} merchants left`);
