@@ -11,8 +11,10 @@ import { chromiumPath } from './chromium-path.mjs';
 import config from '../playwright.config';
 import { demoCode, startOperator } from '../test/support/operator';
 import { storeBench } from './bench/store';
+import { couponsFigures } from './bench/coupons';
 import { appointmentFigures } from './bench/appointments';
 import { benchCardList } from './bench/card-list';
+import { mapBench } from './bench/map';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -218,10 +220,12 @@ try {
     row('  to start read done', ms(r.read - r.dcl), `of it the fixed ${START_READ_WAIT_MS} ms wait`);
     row('  to the drawn mark', ms(r.mark - r.read));
   }
-  await storeBench({ open: () => newContext(browser, base), row, median, ms });
   await appointmentFigures(browser, base);
   await benchCardList(browser, base);
+  await mapBench(browser, operator);
   console.log('');
+  await couponsFigures(browser, operator, base);
+  await storeBench({ open: () => newContext(browser, base), row, median, ms });
 } finally {
   await browser.close();
   await operator.close();

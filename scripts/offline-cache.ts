@@ -17,12 +17,15 @@ function listFiles(dir: string): string[] {
 
 const WORKER = (cacheName: string, files: string[]) => `// Generated at build time.
 const CACHE = ${JSON.stringify(cacheName)};
-const FILES = ${JSON.stringify(files)};
+const FILES = new Set(${JSON.stringify(files)});
 const base = new URL('./', self.location.href);
+// Opened once per worker start, not once per request.
+let opened = null;
+const cache = () => (opened ??= caches.open(CACHE));
 
 self.addEventListener('install', (event) => {
   // Past the browser's HTTP cache, so the new version's files are what is kept.
-  const requests = FILES.map((f) => new Request(new URL(f, base).href, { cache: 'reload' }));
+  const requests = [...FILES].map((f) => new Request(new URL(f, base).href, { cache: 'reload' }));
   event.waitUntil(caches.open(CACHE).then((c) => c.addAll(requests)).then(() => self.skipWaiting()));
 });
 
@@ -40,9 +43,9 @@ self.addEventListener('fetch', (event) => {
   // Only the app's own files; web services and map tiles always go to the network.
   const path = url.pathname.endsWith('/') ? url.pathname + 'index.html' : url.pathname;
   const key = new URL(path, base).href;
-  if (!FILES.includes(key.slice(base.href.length))) return;
+  if (!FILES.has(key.slice(base.href.length))) return;
   event.respondWith(
-    caches.open(CACHE).then((c) => c.match(key).then((hit) => hit || fetch(req))),
+    cache().then((c) => c.match(key).then((hit) => hit || fetch(req))),
   );
 });
 `;

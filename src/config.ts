@@ -28,8 +28,9 @@ export const MARKET_BASE = setting('APP_MARKET_BASE', 'https://markt.kelvora.exa
 export const SERVICE_USER = setting('APP_SERVICE_USER', 'Kelvora');
 /** Basic-auth password (21 characters). Never log or show it. */
 export const SERVICE_PASSWORD = setting('APP_SERVICE_PASSWORD', 'kelvora-dev-secret-21');
-/** Map tiles: `{s}`, `{z}`, `{x}`, `{y}`, `{style}` and `{token}` are filled in by the map. */
-export const MAP_TILE_URL = setting('APP_MAP_TILE_URL', '/tiles/{style}/{z}/{x}/{y}.png?access_token={token}');
+/** The map-tile service's base address; tiles lie under `/styles/v1/mapbox/<style>/tiles/256/`. Empty: the serving origin. */
+export const MAP_TILE_URL = setting('APP_MAP_TILE_URL', '');
+/** The tile service's access token, sent as `access_token` with every tile. */
 export const MAP_TILE_TOKEN = setting('APP_MAP_TILE_TOKEN', 'local-tiles');
 
 /** Time-out of every web-service call. */
@@ -55,6 +56,8 @@ export const APP_PACKAGE_ID = 'de.kelvora.app';
 export const FACEBOOK_WEB = 'https://www.facebook.com';
 /** The public web map's base address; its place pages lie under `/maps/place/`. */
 export const WEB_MAP_BASE = 'https://maps.example.com';
+/** The map's start view: a point in the operator's home region. */
+export const MAP_CENTER = { lat: 50.58, lng: 8.68 } as const;
 /** The operator's own company id on its web site (the sample card "TEST" links to it). */
 export const OPERATOR_COMPANY_ID = '1000';
 /** The operator's contact mail address. */

@@ -111,7 +111,7 @@ export async function storeBench(kit: BenchKit): Promise<void> {
     await ctx.close();
   }
 
-  console.log('(d) sharing the store between tabs and checking the image at opening');
+  console.log('(h) sharing the store between tabs and checking the image at opening');
   for (const f of figures) {
     kit.row(`${f.cards} cards: a one-statement read`, kit.ms(f.read), `${RUNS} runs; lock and version read included`);
     kit.row('  of it the store lock (Web Locks)', kit.ms(f.lock), `${RUNS} runs, uncontended`);

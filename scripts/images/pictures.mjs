@@ -196,6 +196,7 @@ const THEMES = {
   cocktail: (r) => backdrop('#3a0f52', '#d9480f', { angle: 15 }) + bokeh(r, 6, '#ffd43b', { min: 30, max: 90, opacity: [0.05, 0.1] }) + scatter(r, ['cocktail', 'martini', 'island'], { opacity: 0.15 }),
   essen: (r) => backdrop('#341a10', '#a8431e', { angle: 25 }) + scatter(r, ['utensils', 'soup', 'hamburger-1', 'pizza', 'salad'], { opacity: 0.13 }),
   friseur: (r) => backdrop('#17262e', '#3d6d7c', { angle: 25 }) + stripes(90, { opacity: 0.05, width: 30, angle: -40 }) + scatter(r, ['friseur-1', 'friseur-2'], { opacity: 0.15, size: [70, 100] }),
+  hair: (r) => backdrop('#2a1430', '#8a4a6e', { angle: 30 }) + stripes(80, { opacity: 0.05, width: 22, angle: 40 }) + scatter(r, ['friseur-2', 'friseur-1'], { opacity: 0.14, size: [64, 96] }),
   gesundheit: (r) => backdrop('#0a4234', '#2f9e6e', { angle: 20 }) + heartbeat() + scatter(r, ['plus', 'heart'], { opacity: 0.12, size: [40, 64], skip: 0.4 }),
   kaffee: (r) => backdrop('#25160e', '#83522f', { angle: 20 }) + waves(3, { base: 250, opacity: 0.06 }) + scatter(r, ['coffee', 'mug', 'coffeetogo', 'bean'], { opacity: 0.14 }),
   kebab: (r) => backdrop('#3e0f07', '#b8450f', { angle: 20 }) + scatter(r, ['kebab-1', 'burrito', 'utensils'], { opacity: 0.14 }),

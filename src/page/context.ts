@@ -43,6 +43,8 @@ export interface PageState {
   /** Handlers of the links inside `tmpAjaxMsg`, by their `data-link` name. */
   tmpAjaxLinks: Record<string, () => void>;
   tmpId: string | number | null;
+  // coupons page
+  globalCouponList: CouponRecord[];
 }
 
 export function initialState(): PageState {
@@ -80,8 +82,12 @@ export function initialState(): PageState {
     tmpAjaxMsg: '',
     tmpAjaxLinks: {},
     tmpId: null,
+    globalCouponList: [],
   };
 }
+
+/** One coupon of the coupon service's reply, as sent (its values are texts). */
+export type CouponRecord = Readonly<Record<string, unknown>>;
 
 /** A row of table `email` as the resend reads it. */
 export type MailRow = Record<string, CellValue>;

@@ -41,6 +41,18 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { ADD_ATTR: ['target'] });
 }
 
+/** Puts sanitised markup into `el`; its elements with `data-link="<key>"` call `links[key]` when tapped. */
+export function showMarkup(el: HTMLElement, html: string, links?: Record<string, () => void>): void {
+  el.innerHTML = sanitizeHtml(html);
+  for (const link of Array.from(el.querySelectorAll<HTMLElement>('[data-link]'))) {
+    const fn = links?.[link.dataset.link ?? ''];
+    link.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      fn?.();
+    });
+  }
+}
+
 const ICONS: Record<DialogType, string> = {
   error: '!',
   warning: '!',
@@ -81,14 +93,7 @@ export class HtmlDialogs implements Dialogs {
     if (spec.html) {
       const body = doc.createElement('div');
       body.className = 'app-dialog-text';
-      body.innerHTML = sanitizeHtml(spec.html);
-      for (const el of Array.from(body.querySelectorAll<HTMLElement>('[data-link]'))) {
-        const fn = spec.links?.[el.dataset.link ?? ''];
-        el.addEventListener('click', (ev) => {
-          ev.preventDefault();
-          fn?.();
-        });
-      }
+      showMarkup(body, spec.html, spec.links);
       dlg.append(body);
     }
 

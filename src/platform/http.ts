@@ -40,10 +40,13 @@ export class FetchHttpClient implements HttpClient {
   async post(req: HttpRequest): Promise<HttpOutcome> {
     const ctrl = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      ctrl.abort();
-    }, req.timeoutMs);
+    // A time-out that is no finite number leaves the wait to the platform.
+    const timer = Number.isFinite(req.timeoutMs)
+      ? setTimeout(() => {
+          timedOut = true;
+          ctrl.abort();
+        }, req.timeoutMs)
+      : undefined;
     try {
       const res = await this.fetchFn(this.base ? new URL(req.url, this.base).href : req.url, {
         method: 'POST',

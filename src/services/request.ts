@@ -44,14 +44,17 @@ function flagValue(v: unknown): string {
   return v === null || v === undefined ? '' : isTrue(v) ? 'true' : 'false';
 }
 
-/** Sends the current code to the stamp service. */
-export function sendQuery(page: Page): void {
+/**
+ * Sends the current code to the stamp service. `settled` runs once the reply or the failure
+ * has been handled (at once when nothing is sent).
+ */
+export function sendQuery(page: Page, settled: () => void = () => {}): void {
   const s = page.state;
   const code = s.globalQrQuery;
-  if (!code) return;
+  if (!code) return settled();
   if (isLinkCode(code)) {
     page.callbacks.openBrowser(code, '_system', 'location=yes');
-    return;
+    return settled();
   }
   const f = codeFields(code);
   s.tmpVIP = false;
@@ -95,8 +98,14 @@ export function sendQuery(page: Page): void {
       updatedTime: s.tmpUpdatedTime,
     },
     {
-      onReply: (r) => handleStampReply(page, code, r, pending),
-      onFailure: (e) => handleStampFailure(page, code, e, pending),
+      onReply: (r) => {
+        handleStampReply(page, code, r, pending);
+        settled();
+      },
+      onFailure: (e) => {
+        handleStampFailure(page, code, e, pending);
+        settled();
+      },
     },
   );
 }

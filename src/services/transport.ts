@@ -1,6 +1,6 @@
 // The one transport of every web-service call: a form post to `<host>/QLX/<script>.php` with basic
 // auth, a 60 s time-out and the busy overlay. No retry, no queue.
-import { SERVICE_HOST, SERVICE_PASSWORD, SERVICE_TIMEOUT_MS, SERVICE_USER } from '../config';
+import { MAP_SERVICE_HOST, SERVICE_HOST, SERVICE_PASSWORD, SERVICE_TIMEOUT_MS, SERVICE_USER } from '../config';
 import { hidePreloader, showPreloader } from '../store/tx';
 import type { Page } from '../page/context';
 
@@ -32,6 +32,8 @@ export const ENDPOINTS = {
   deleteCoupons: ['mailUser', 'id', 'company_dinamic_code', 'logic'],
   sendReservationCard: REPORT_FIELDS,
   sendReservationCardQuit: ['name', 'mail', 'id', 'cardid', 'company_dynamic_code', 'logic'],
+  // The map's merchant query, on the map's own host.
+  getGPSDataApp: ['codeArt', 'cityParam'],
 } as const;
 
 export type Script = keyof typeof ENDPOINTS;
@@ -40,7 +42,7 @@ export type FieldValue = string | number | boolean | null | undefined;
 export type FieldsOf<S extends Script> = Record<(typeof ENDPOINTS)[S][number], FieldValue>;
 
 /** Scripts whose reply is read as JSON whatever its content type. */
-const JSON_REQUIRED: ReadonlySet<Script> = new Set<Script>(['getCoupons', 'deleteCoupons']);
+const JSON_REQUIRED: ReadonlySet<Script> = new Set<Script>(['getCoupons', 'deleteCoupons', 'getGPSDataApp']);
 
 export interface ServiceReply {
   /** Its status, one of the 2xx. */
@@ -61,6 +63,8 @@ export type ServiceFailure =
 export interface CallOptions {
   /** Show the busy overlay while the request runs (default true). */
   overlay?: boolean;
+  /** Default: the services' 60 s; Infinity waits as long as the platform does. */
+  timeoutMs?: number;
   onReply(reply: ServiceReply): void;
   onFailure?(failure: ServiceFailure): void;
 }
@@ -73,7 +77,7 @@ export function formValue(v: FieldValue): string {
 }
 
 export function scriptAddress(script: Script): string {
-  return `${SERVICE_HOST}/QLX/${script}.php`;
+  return `${script === 'getGPSDataApp' ? MAP_SERVICE_HOST : SERVICE_HOST}/QLX/${script}.php`;
 }
 
 export function buildFields<S extends Script>(script: S, values: FieldsOf<S>): [string, string][] {
@@ -122,7 +126,7 @@ export function callService<S extends Script>(page: Page, script: S, values: Fie
       fields,
       user: SERVICE_USER,
       password: SERVICE_PASSWORD,
-      timeoutMs: SERVICE_TIMEOUT_MS,
+      timeoutMs: opts.timeoutMs ?? SERVICE_TIMEOUT_MS,
     });
   } catch (e) {
     sent = Promise.reject(e);

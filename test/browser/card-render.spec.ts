@@ -161,7 +161,7 @@ test.describe('card page rendering', () => {
     await expect(page.locator('#awardMessage')).toHaveText('<u>Anna</u> - 1x Award');
     await expect(page.locator('main b, main i, main u, main img[src="x"]')).toHaveCount(0);
     await expect(page.locator('#videobotschaft')).toBeHidden();
-    await expect(page.locator('#videoplayer')).not.toHaveAttribute('src', /javascript/);
+    await expect(page.locator('#videoplayer[src*="javascript"]')).toHaveCount(0);
     await expect.poll(() => page.locator('#backgroundImg').evaluate((e) => e.style.backgroundImage)).toBe('url("images/pictures/2.jpg")');
     expect(requested.filter((u) => u.includes('evil.example'))).toEqual([expect.stringContaining('/images/pictures/x%22)%20%2C%20url(%22https%3A%2F%2Fevil.example%2Fa.jpg')]);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();

@@ -336,36 +336,45 @@ export function fullCardCode(cardId: string, merchantName: string, merchantId: s
   return [cardId, merchantName, merchantId, redeemCode, mail].map((p) => p.replaceAll('_', ' ')).join('_');
 }
 
-/** The customer's coupons at start. */
+/** A day as the coupon service writes it (DD.MM.YYYY), `offset` days from today. */
+export function couponDay(offset: number, today = new Date()): string {
+  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+}
+
+const created = (offset: number) => `Erstellt am: ${couponDay(offset)}`;
+const validUntil = (offset: number) => `Gültigkeit bis: ${couponDay(offset)}`;
+
+/** The customer's coupons at start: vouchers (one expired), a digital stamp, a kept card, premiums, a greeting. */
 export function demoCoupons(): StoredCoupon[] {
   const [cafe, pizza, baker, salon, wien] = [101, 102, 103, 104, 105].map(merchantOrThrow) as [DemoMerchant, DemoMerchant, DemoMerchant, DemoMerchant, DemoMerchant];
   const history: Record<string, string> = {};
   for (let i = 1; i <= 10; i++) history[`stamp${i}`] = `Datum: ${i + 3}.10.2026, Uhrzeit: 12:${String(i * 5).padStart(2, '0')}:00, Code-Art: Scan-QR-Online`;
+  const voucherCode = (m: DemoMerchant, date: string, no: string) => `GS_${m.id}_${m.codeName}_${date}_${no}`;
+  const mine = (m: DemoMerchant, row: Record<string, string>, extra: Partial<StoredCoupon> = {}): StoredCoupon =>
+    ({ merchantId: String(m.id), mail: '', row: couponRow(m, row), ...extra });
   return [
-    {
-      merchantId: String(salon.id), mail: '',
-      row: couponRow(salon, {
-        logic: 'VOUCHER', titel: 'Gutschein', background: 'friseur', datevalid: 'Gültigkeit bis: 31.12.2027',
-        gutscheinbetrag: '25,00 €', teilbetrag: '0,00 €', qrcode: `GS_${salon.id}_${salon.codeName}_20261102_61022`,
-        comment: 'Einlösbar für alle Leistungen im Salon.',
-      }),
-    },
-    {
-      merchantId: String(cafe.id), mail: '',
-      row: couponRow(cafe, { logic: 'STEMPEL', titel: 'Digitaler Stempel', background: 'essen', stamps: '1', code: demoCode('WEB', cafe.id), comment: 'Ein Stempel geschenkt.' }),
-    },
-    {
-      merchantId: String(pizza.id), mail: '', cardId: '5001', redeemCode: pizza.verification,
-      row: couponRow(pizza, { logic: 'VOLLEBONUSKARTE', titel: 'Volle Bonuskarte', background: 'standard', stamps: '10', ...history }),
-    },
-    {
-      merchantId: String(baker.id), mail: '',
-      row: couponRow(baker, { logic: 'PRAEMIE', titel: 'Prämie', background: 'shopping', stamps: '2', code: demoCode('WEBX', baker.id, { count: 2 }), comment: 'Zwei Stempel als Dankeschön.' }),
-    },
-    {
-      merchantId: String(wien.id), mail: '',
-      row: couponRow(wien, { logic: 'GLUECKWUENSCHE', titel: 'Alles Gute zum Geburtstag', background: 'party', stamps: '1', code: demoCode('QEW', wien.id), comment: 'Herzlichen Glückwunsch!' }),
-    },
+    mine(salon, {
+      logic: 'VOUCHER', titel: 'Gutschein', createDate: created(-5), background: 'friseur', datevalid: validUntil(370),
+      gutscheinbetrag: '25,00 €', teilbetrag: '0,00 €', qrcode: voucherCode(salon, '20261102', '61022'),
+      comment: 'Einlösbar für alle Leistungen im Salon.',
+    }),
+    mine(cafe, {
+      logic: 'VOUCHER', titel: 'Gutschein', createDate: created(-12), background: 'essen', datevalid: validUntil(20),
+      gutscheinbetrag: '10,00 €', teilbetrag: '0,00 €', qrcode: voucherCode(cafe, '20261214', '61877'),
+      comment: 'Für Kaffee und Kuchen.',
+    }),
+    mine(pizza, {
+      logic: 'VOUCHER', titel: 'Gutschein', createDate: created(-60), background: 'pizza', datevalid: validUntil(-3),
+      gutscheinbetrag: '15,00 €', teilbetrag: '5,00 €', qrcode: voucherCode(pizza, '20261027', '60412'),
+    }),
+    mine(cafe, { logic: 'STEMPEL', titel: 'Digitaler Stempel', createDate: created(-2), background: 'essen', stamps: '1', code: demoCode('WEB', cafe.id), comment: 'Ein Stempel geschenkt.' }),
+    mine(pizza, { logic: 'VOLLEBONUSKARTE', titel: 'Volle Bonuskarte', createDate: created(-30), background: 'standard', stamps: '10', ...history },
+      { cardId: '5001', redeemCode: pizza.verification }),
+    mine(baker, { logic: 'PRAEMIE', titel: 'Prämie', createDate: created(-8), background: 'shopping', stamps: '2', code: demoCode('WEBX', baker.id, { count: 2 }), comment: 'Zwei Stempel als Dankeschön.' }),
+    mine(salon, { logic: 'PRAEMIE', titel: 'Gewinnspiel', createDate: created(-1), background: 'hair', stamps: '1', code: demoCode('GSN', salon.id), comment: 'Einmal am Tag mitspielen.' }),
+    mine(wien, { logic: 'GLUECKWUENSCHE', titel: 'Alles Gute zum Geburtstag', createDate: created(-20), background: 'party', stamps: '1', code: demoCode('QEW', wien.id), comment: 'Herzlichen Glückwunsch!' }),
   ];
 }
 

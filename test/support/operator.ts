@@ -6,6 +6,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { SERVICE_PASSWORD, SERVICE_USER } from '../../src/config';
 import { gridTile } from './png';
+import { findAnyMerchant, mapRows } from './operator-map';
 import {
   CODE_KINDS, MONTH_NAMES, couponForCustomer, demoCode, demoCoupons, demoMerchants, findMerchant,
   highscorePlayers, knownCities, type DemoMerchant, type StoredCoupon,
@@ -98,7 +99,7 @@ const int = (s: string): number => {
 function stampService(f: Fields): DefaultReply {
   const kind = f('codeArt');
   if (!(CODE_KINDS as readonly string[]).includes(kind) || !/^\d+$/.test(f('id'))) return text(TEXT.noCode);
-  const m = findMerchant(f('id'));
+  const m = findAnyMerchant(f('id'));
   if (!m) return text(TEXT.unknownMerchant);
   if (!m.active) return text(TEXT.inactive);
   if (f('company_name') !== m.codeName || f('createDate') !== m.createDate || f('code') !== m.verification) return text(TEXT.wrongCode);
@@ -177,7 +178,8 @@ function highscore(f: Fields): DefaultReply {
   if (f('name').trim() === '' || f('mail').trim() === '') {
     return json([{ msgtype: 'E', msg: 'Für den Highscore fehlen dein Name oder deine E-Mail-Adresse.' }]);
   }
-  const month = Math.min(Math.max(int(f('month')), 1), 12);
+  // A page opened without the lookup's figures sends no month: the service takes the current one.
+  const month = int(f('month')) >= 1 && int(f('month')) <= 12 ? int(f('month')) : new Date().getMonth() + 1;
   const stadt = f('stadt');
   const me = codedName(f('name'));
   const m = ranking(int(f('monthscore')), (p) => p.month, me);
@@ -270,20 +272,6 @@ function infoFragment(f: Fields, kind: 'offers' | 'events'): DefaultReply {
   return text(`<div class="${kind}"><h4>${title}</h4><ul>${items.map((i) => `<li>${escapeHtml(i)}</li>`).join('')}</ul></div>`);
 }
 
-function mapRows(f: Fields): DefaultReply {
-  const city = f('cityParam').trim().toLowerCase();
-  const rows = demoMerchants
-    .filter((m) => m.active && (city === '' || city === 'empty' || m.city.toLowerCase() === city))
-    .map((m) => ({
-      SID: String(m.id), NAME: m.name, STREET: m.street, PLZ: m.plz, CITY: m.city,
-      TEL: m.record.Tel ?? '', HANDY: m.record.Mobile ?? '', LEI: m.coupon, BRANCHE: m.branche,
-      QREMPTY: demoCode('WEB', m.id, { empty: true }),
-      LATITUDE: String(m.latitude), LONGITUDE: String(m.longitude),
-      CREATETIME: m.record.CreatedTime ?? '', ANG: 'Anbieter',
-    }));
-  return json(rows);
-}
-
 function defaultReply(script: string, f: Fields, coupons: CouponBook): DefaultReply | undefined {
   switch (script) {
     case 'getDataServiceV211': return stampService(f);
@@ -298,7 +286,7 @@ function defaultReply(script: string, f: Fields, coupons: CouponBook): DefaultRe
     case 'deleteCoupons': return coupons.delete(f);
     case 'sendReservationCard': return coupons.keep(f);
     case 'sendReservationCardQuit': return coupons.redeemKept(f);
-    case 'getGPSDataApp': return mapRows(f);
+    case 'getGPSDataApp': return json(mapRows(f('cityParam')));
     default: return undefined;
   }
 }
@@ -387,7 +375,7 @@ async function serveStatic(root: string, rawPath: string, query: string, res: Se
   }
 }
 
-const TILE = /^\/tiles\/([\w.-]+)\/\d+\/\d+\/\d+\.png$/;
+const TILE = /^\/styles\/v1\/mapbox\/([\w.-]+)\/tiles\/256\/\d+\/\d+\/\d+$/;
 const SCRIPT = /^\/QLX\/([A-Za-z0-9_]+)\.php$/;
 let tiles: { light: Buffer; dark: Buffer } | undefined;
 

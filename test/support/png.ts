@@ -1,4 +1,5 @@
-// Minimal PNG encoder for the stand-in's map tiles: 8-bit RGB, no interlace.
+// Minimal PNG encoder for the stand-in's map tiles and the map's marker images: 8-bit RGB or
+// RGBA, no interlace.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
@@ -27,26 +28,26 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 export type Rgb = readonly [number, number, number];
+export type Rgba = readonly [number, number, number, number];
 
-/** Encodes `pixel(x, y)` over a width × height image. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const stride = 1 + width * 3;
+/** Encodes `pixel(x, y)` over a width × height image; `alpha` keeps a fourth channel. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb | Rgba, alpha = false): Buffer {
+  const channels = alpha ? 4 : 3;
+  const stride = 1 + width * channels;
   const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     raw[y * stride] = 0; // filter: none
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      const o = y * stride + 1 + x * 3;
-      raw[o] = r;
-      raw[o + 1] = g;
-      raw[o + 2] = b;
+      const px = pixel(x, y);
+      const o = y * stride + 1 + x * channels;
+      for (let c = 0; c < channels; c++) raw[o + c] = Math.round(px[c] ?? 255);
     }
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // colour type RGB
+  ihdr[9] = alpha ? 6 : 2; // colour type RGBA or RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),

@@ -137,7 +137,7 @@ describe('operator stand-in', () => {
   });
 
   it('draws map tiles as 256×256 PNGs that decode', async () => {
-    const png = Buffer.from(await (await fetch(`${op.url}/tiles/dark-v10/6/33/21.png?access_token=x`)).arrayBuffer());
+    const png = Buffer.from(await (await fetch(`${op.url}/styles/v1/mapbox/dark-v10/tiles/256/6/33/21?access_token=x`)).arrayBuffer());
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
     const idatLength = png.readUInt32BE(33);

@@ -2,6 +2,7 @@
 // as the list is scrolled towards its end, so that a keystroke of the search redraws a page
 // of entries, not all of them.
 import type { CardListView, Choice, ListAction, ListEntry, Option } from './list';
+import { optionElements } from '../layout';
 
 const CHOICE_IDS: Record<Choice, string> = { city: 'citylist', branche: 'branchelist', order: 'filterSelect' };
 /** Entries drawn at once: more than a phone screen holds. */
@@ -24,7 +25,7 @@ export class DomCardListView implements CardListView {
     this.template = doc.createElement('a');
     this.template.className = 'list-entry';
     this.template.innerHTML =
-      '<span class="list-entry-icon"><img class="icon" src="images/icons/cards.svg" alt=""></span>' +
+      '<span class="list-entry-icon"><img class="icon" src="images/icons/cards.png" alt=""></span>' +
       '<span class="list-entry-text"><span class="list-entry-name"></span><span class="list-entry-info"></span><span class="list-entry-stamps"></span></span>';
     const end = this.el('companyListEnd');
     if (end && typeof IntersectionObserver === 'function') {
@@ -94,14 +95,7 @@ export class DomCardListView implements CardListView {
   setOptions(which: 'city' | 'branche', options: readonly Option[]): void {
     const select = this.el<HTMLSelectElement>(CHOICE_IDS[which]);
     if (!select) return;
-    select.replaceChildren(
-      ...options.map((o) => {
-        const opt = this.doc.createElement('option');
-        opt.value = o.value;
-        opt.textContent = o.label;
-        return opt;
-      }),
-    );
+    select.replaceChildren(...optionElements(this.doc, options));
     select.selectedIndex = 0;
   }
 

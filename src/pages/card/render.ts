@@ -91,15 +91,7 @@ export function extractCompanyInfo(page: Page): void {
   showEl(byId('aktionCard'), aktion !== '');
   byId('aktionText').textContent = aktion;
 
-  const video = str(c.video);
-  const frame = byId('videoplayer') as HTMLIFrameElement;
-  const playable = video !== '' && isWebAddress(video);
-  showEl(byId('videobotschaft'), playable);
-  if (playable) {
-    if (frame.src !== video) frame.src = video;
-  } else if (frame.getAttribute('src') !== 'about:blank') {
-    frame.src = 'about:blank';
-  }
+  renderVideo(str(c.video));
 
   renderContacts(c);
   renderServiceButtons(c);
@@ -164,6 +156,32 @@ export function toggleAwardMessage(page: Page): void {
   const name = str(page.state.globalUser?.name);
   byId('awardMessage').textContent = `${name !== '' ? name + ' - ' : ''}${n}x Award`;
   showEl(card, true);
+}
+
+
+/**
+ * The video frame exists only while a video is shown: an empty frame in the layout would cost
+ * every card page a document of its own while it loads.
+ */
+function renderVideo(video: string): void {
+  const playable = video !== '' && isWebAddress(video);
+  showEl(byId('videobotschaft'), playable);
+  const holder = byId('videoframe');
+  let frame = document.getElementById('videoplayer') as HTMLIFrameElement | null;
+  if (!playable) {
+    frame?.remove();
+    return;
+  }
+  if (!frame) {
+    frame = document.createElement('iframe');
+    frame.id = 'videoplayer';
+    frame.title = 'Videobotschaft';
+    frame.allow = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
+    frame.allowFullscreen = true;
+    frame.referrerPolicy = 'strict-origin-when-cross-origin';
+    holder.append(frame);
+  }
+  if (frame.src !== video) frame.src = video;
 }
 
 function renderContacts(c: CompanyRecord): void {

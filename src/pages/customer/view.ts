@@ -1,5 +1,7 @@
 // The customer card's screen: its fields with their marks, the two switches, and the parts the
 // states show or hide.
+import { pageColumnWidth } from '../layout';
+
 export type FieldId = 'userCity' | 'userPLZ' | 'userCountry' | 'userName' | 'userEmail' | 'userBirthday';
 export type SwitchId = 'conditionsCb' | 'newsCb';
 /** What stands beside a field: "(Pflichtfeld)", a check mark, a warning symbol or nothing. */
@@ -106,10 +108,7 @@ export class DomCustomerCardView implements CustomerCardView {
     this.input(sw).addEventListener('click', () => fn());
   }
 
-  /** The phone's width; in a wider desktop window, the width of the page's column. */
   screenWidth(): number {
-    const column = this.doc.querySelector('main')?.getBoundingClientRect().width;
-    const screen = this.doc.documentElement.clientWidth;
-    return column ? Math.min(screen, column) : screen;
+    return pageColumnWidth(this.doc);
   }
 }

@@ -1,3 +1,0 @@
-import { startBrowserPage } from './boot';
-
-startBrowserPage('coupons');

@@ -1,0 +1,182 @@
+// What the opened ticket's panel does: the parts it shows per kind, the info and history
+// dialogs, redeeming a coupon down the stamp road, redeeming a kept card and deleting a coupon.
+import type { Page } from '../../page/context';
+import { escapeHtml } from '../../platform/markup';
+import { deleteCoupon, sendReservationCardQuit, type Settled } from '../../services/coupons';
+import { registerCheck, sendQueryFromScanner } from '../../services/scan';
+import { sendQuery } from '../../services/request';
+import { codeFields, codeKind, entryLabel } from '../../services/stampcode';
+import { SLOT_COLUMNS, str } from '../../store/schema';
+import { CODE_TEXTS, ENTRY_LABEL_FALLBACK } from '../home/code-entry';
+import { fullCardCouponCode, type CouponKind, type Ticket } from './list';
+
+export interface PanelParts {
+  qr: boolean;
+  history: boolean;
+  info: boolean;
+  use: boolean;
+  useFull: boolean;
+  remove: boolean;
+}
+
+const parts = (qr: boolean, history: boolean, use: boolean, useFull: boolean): PanelParts => ({ qr, history, info: true, use, useFull, remove: true });
+
+export const PANEL_PARTS: Readonly<Record<CouponKind, PanelParts>> = {
+  VOUCHER: parts(true, false, false, false),
+  STEMPEL: parts(false, false, true, false),
+  VOLLEBONUSKARTE: parts(true, true, false, true),
+  PRAEMIE: parts(false, false, true, false),
+  GLUECKWUENSCHE: parts(false, false, true, false),
+};
+
+export const ALL_PARTS: PanelParts = { qr: true, history: true, info: true, use: true, useFull: true, remove: true };
+
+export const DELETE_TITLE = 'Coupon Löschen';
+export const DELETE_QUESTION = 'Soll der Coupon wirklich gelöscht werden?';
+export const HISTORY_TITLE = 'Kelvora Historie';
+export const HISTORY_NOTE = '(Vorzeigen bei Unternehmen)';
+/** Offline, the hand-over to the local booking counts as running this long (its own refusal comes after 1 s). */
+export const OFFLINE_HOLD_MS = 1500;
+
+/**
+ * Lets one request of the panel run at a time, and a coupon that was redeemed or deleted
+ * with success is not sent again.
+ */
+export class SendGuard {
+  private run = 0;
+  private busy = false;
+  private readonly succeeded = new Set<string>();
+
+  /** Starts `send` unless a request runs or `key` has succeeded before. */
+  start(key: string, send: (settled: Settled) => void): void {
+    if (this.busy || this.succeeded.has(key)) return;
+    this.busy = true;
+    const mine = ++this.run;
+    send((ok) => {
+      if (ok) this.succeeded.add(key);
+      if (mine === this.run) this.busy = false;
+    });
+  }
+
+  /** A store failure ended the running request's road. */
+  release(): void {
+    this.run += 1;
+    this.busy = false;
+  }
+}
+
+const has = (v: string | undefined): v is string => v !== undefined && v !== '';
+
+/** "Mehr Informationen": the coupon's details as plain text. */
+export function showCouponInfo(page: Page, t: Ticket): void {
+  const f = t.fields;
+  const e = (v: string | undefined) => escapeHtml(v ?? '');
+  let html = `<p>${e(f.company)}<br>${e(f.street)}<br>${e(f.plz)}, ${e(f.city)}</p>`;
+  if (has(f.gutscheinbetrag)) html += `<p>Gutscheinwert: ${e(f.gutscheinbetrag)}</p>`;
+  if (has(f.datevalid)) html += `<p>${e(f.datevalid)}</p>`;
+  if (has(f.comment)) html += `<p>${e(f.comment)}</p>`;
+  page.platform.dialogs.show({ type: 'info', title: f.titel ?? '', html });
+}
+
+/** The merchant id and the coupon's own code, as the deletion names a coupon. */
+export function deletionKey(code: string, kind: string): { id: string; code: string } {
+  if (kind === 'VOLLEBONUSKARTE') {
+    const c = fullCardCouponCode(code);
+    return { id: c.merchantId, code: c.cardId };
+  }
+  // A voucher's code has the fields of a stamp code too.
+  const f = codeFields(code);
+  return { id: f[1] ?? '', code: f[4] ?? '' };
+}
+
+/** "Löschen": asks, then deletes the coupon. */
+export function deleteCouponBtn(page: Page, t: Ticket, guard: SendGuard): void {
+  const code = t.code;
+  if (code === undefined) return;
+  const kind = t.fields.logic ?? '';
+  const key = deletionKey(code, kind);
+  page.platform.dialogs.show({
+    type: 'warning',
+    title: DELETE_TITLE,
+    html: DELETE_QUESTION,
+    buttons: ['Ja', 'Nein'],
+    onResult: (r) => {
+      if (r.button !== 1) return;
+      guard.start('delete:' + kind + ':' + code, (settled) =>
+        deleteCoupon(page, page.state.globalUser?.mail, key.id, key.code, kind, settled),
+      );
+    },
+  });
+}
+
+/** "Einlösen" of the five kinds: the coupon's code down the road of a typed web code. */
+export function useCoupon(page: Page, t: Ticket, guard: SendGuard): void {
+  const code = t.code;
+  if (t.kind === null || code === undefined) return;
+  guard.start('use:' + code, (settled) => use(page, code, () => settled(false)));
+}
+
+/**
+ * Sends a coupon's code as a typed web code would go: competition and one-time codes through
+ * their registers whatever the network; online with the card's stamp count; offline only the
+ * kinds that need no server. `settled` runs when the road has ended here.
+ */
+export function use(page: Page, code: string, settled: () => void): void {
+  const s = page.state;
+  s.globalQrQuery = code;
+  s.globalCodeArt = entryLabel(code, s.globalCodeArt) ?? ENTRY_LABEL_FALLBACK;
+  const kind = codeKind(code);
+  if (kind === 'GSN' || kind === 'QEW') {
+    registerCheck(page, code, kind, () => sendQuery(page, settled), settled);
+    return;
+  }
+  if (s.globalOnline) {
+    sendQueryFromScanner(page, settled);
+    return;
+  }
+  if (kind === 'WEB' || kind === 'WEBX' || kind === 'QRX') {
+    setTimeout(() => page.platform.dialogs.show({ type: 'error', title: 'Fehler', html: CODE_TEXTS.needsInternet }), 500);
+    settled();
+    return;
+  }
+  page.callbacks.ifNoInternet(code);
+  setTimeout(settled, OFFLINE_HOLD_MS);
+}
+
+/** "Bonuskarte Einlösen": redeems the kept card at once, without a question. */
+export function useFullCoupon(page: Page, t: Ticket, guard: SendGuard): void {
+  const code = t.code;
+  if (code === undefined) return;
+  const c = fullCardCouponCode(code);
+  guard.start('full:' + code, (settled) =>
+    sendReservationCardQuit(page, c.merchantName, c.mail, c.merchantId, c.cardId, c.redemptionCode, t.fields.logic, settled),
+  );
+}
+
+/** The word after `label` in a stamp history text, without the comma that ends it. */
+function wordAfter(text: string, label: string): string {
+  const i = text.indexOf(label);
+  if (i < 0) return '';
+  return (text.slice(i + label.length).split(/[\s,]/)[0] ?? '');
+}
+
+/** "Stempel Historie": the kept card's stamps, one line per filled slot. */
+export function openScanHistory(page: Page, code: string | undefined): void {
+  if (code === undefined) return;
+  const list = page.state.globalCouponList;
+  let coupon: (typeof list)[number] | undefined;
+  // Of several coupons with this code, the last.
+  for (const r of list) if (str(r.code) === code) coupon = r;
+  if (!coupon) return;
+  let lines = '';
+  SLOT_COLUMNS.forEach((slot, i) => {
+    const h = str(coupon[slot]);
+    if (h === '') return;
+    lines += `<p class="history-line"><b>${i + 1}. Stempel:</b> ${escapeHtml(wordAfter(h, 'Datum: '))} - ${escapeHtml(wordAfter(h, 'Uhrzeit: '))}</p>`;
+  });
+  page.platform.dialogs.show({
+    type: 'info',
+    title: HISTORY_TITLE,
+    html: `<div class="center"><p><small>${HISTORY_NOTE}</small></p>${lines}</div>`,
+  });
+}

@@ -1,0 +1,18 @@
+// Measures of a page's layout that the page logic needs, and small building blocks of its views.
+
+/** The phone's width; in a wider desktop window, the width of the page's column. */
+export function pageColumnWidth(doc: Document): number {
+  const column = doc.querySelector('main')?.getBoundingClientRect().width;
+  const screen = doc.documentElement.clientWidth;
+  return column ? Math.min(screen, column) : screen;
+}
+
+/** The entries of a choice list, value and visible label each; labels are plain text. */
+export function optionElements(doc: Document, options: ReadonlyArray<{ value: string; label: string }>): HTMLOptionElement[] {
+  return options.map(({ value, label }) => {
+    const o = doc.createElement('option');
+    o.value = value;
+    o.textContent = label;
+    return o;
+  });
+}
