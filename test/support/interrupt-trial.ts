@@ -89,10 +89,14 @@ const EMPTY_CARD = `UPDATE company SET stampcount = 0, ${Array.from({ length: 20
 
 /** Opens the home page afresh and reads the card and its flags as the store and localStorage hold them. */
 async function freshHome(context: BrowserContext, merchant: number, tab?: Page): Promise<{ page: Page; state: TrialState }> {
-  // The page left behind may still be on its way somewhere; leaving it takes it away too. A
-  // tab closed in the middle of a navigation can keep the browser from opening the next one.
   if (tab && !tab.isClosed()) {
-    for (let i = 0; i < 3; i++) if (await tab.goto('about:blank').then(() => true, () => false)) break;
+    // A tab closed in the middle of a navigation can hang the browser: let the one under way
+    // (reload, leave, the card page) land first, with the trial's own kill called off.
+    for (let i = 0; i < 100; i++) {
+      const state = await tab.evaluate('window.trialStop = true; document.readyState').catch(() => 'moving');
+      if (state === 'complete') break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
     await tab.close();
   }
   const page = await context.newPage();
@@ -182,6 +186,7 @@ const ARM = `({ kill, onFlag, delay, slow }) => {
     };
   }
   const away = () => {
+    if (window.trialStop) return;
     if (kill === 'reload') location.reload();
     else if (kill === 'leave') location.href = 'settings.html';
     else window.trialFlagWritten();
