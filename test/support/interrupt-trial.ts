@@ -7,6 +7,8 @@
 // trial a fresh page opens the store, and the stored card and the flags must agree.
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoCode } from './operator';
+import { seeded } from './random';
+export { seeded };
 
 export type Kill = 'close' | 'reload' | 'leave';
 
@@ -36,17 +38,6 @@ export interface TrialOptions {
   deadline?: number;
 }
 
-/** A small seeded generator (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A single-stamp card is consistent before its booking or after it, never half-way. */
 export function agrees(stamps: number, s: TrialState): boolean {

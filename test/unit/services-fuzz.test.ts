@@ -5,17 +5,11 @@ import { sendQuery } from '../../src/services/request';
 import { demoCode, demoRecord, type CodeKind, type ScriptedReply } from '../support/operator';
 import { settle } from '../support/harness';
 import { openServicePage, replied, useOperator, type ServicePage } from '../support/services';
+import { seeded } from '../support/random';
 
-/** A small seeded generator, so a failing case can be replayed. */
+/** Cases drawn from a seeded generator, so a failing case can be replayed. */
 function generator(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seeded(seed);
   const int = (n: number) => Math.floor(next() * n);
   const pick = <T>(xs: readonly T[]): T => xs[int(xs.length)]!;
   return { next, int, pick };
