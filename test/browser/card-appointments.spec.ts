@@ -124,6 +124,8 @@ test.describe('appointment requests', () => {
     await addProposal(page, '2030-03-08', '12:00', '', 'vier');
     await addProposal(page, '2030-03-09', '12:00', '', 'fünf');
     await page.locator('#hinzufungenTable tr[proposalid="0"] button').click();
+    // The next addition counts the rows, so the deletion must have landed first.
+    await expect(rows(page)).toHaveCount(4);
     await addProposal(page, '2030-03-10', '12:00', '', 'sechs');
     const numbers = (await stored(page)).map((r) => r.tableid);
     expect(new Set(numbers).size).toBe(numbers.length);
