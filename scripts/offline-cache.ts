@@ -23,10 +23,21 @@ const base = new URL('./', self.location.href);
 let opened = null;
 const cache = () => (opened ??= caches.open(CACHE));
 
+// Where the browser can, it answers the app's files from the kept copy itself, without starting
+// this worker for each one (a page load asks for some 40); a file not kept goes to the network.
+const escapePattern = (s) => s.replace(/[\\\\:*?+(){}]/g, (c) => '\\\\' + c);
+const ROUTED = ['assets/*', 'images/*', 'map/img/*', '*.html'].map((p) => ({
+  urlPattern: { pathname: escapePattern(base.pathname) + p },
+  requestMethod: 'GET',
+}));
+
 self.addEventListener('install', (event) => {
   // Past the browser's HTTP cache, so the new version's files are what is kept.
   const requests = [...FILES].map((f) => new Request(new URL(f, base).href, { cache: 'reload' }));
-  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(requests)).then(() => self.skipWaiting()));
+  const routed = typeof event.addRoutes === 'function'
+    ? event.addRoutes(ROUTED.map((condition) => ({ condition, source: { cacheName: CACHE } }))).catch(() => {})
+    : Promise.resolve();
+  event.waitUntil(Promise.all([caches.open(CACHE).then((c) => c.addAll(requests)), routed]).then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {

@@ -47,6 +47,11 @@ test('a new build replaces the kept pages and images at the next load', async ({
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     const kept = () => page.evaluate(() => caches.keys());
     await expect.poll(kept).toEqual([cacheName(live)]);
+    // A file of the app's folders that the worker does not keep still comes from the server.
+    writeFileSync(join(live, 'images', 'later.html'), '<p id="later">später</p>');
+    await page.goto('images/later.html');
+    await expect(page.locator('#later')).toHaveText('später');
+    await page.goto('index.html');
 
     serve(await changedBuild(dir), live);
     const next = cacheName(live);
