@@ -53,6 +53,7 @@ class LocalLock {
 export class IndexedDbImageStore implements ImageStore {
   private dbPromise: Promise<IDBDatabase> | null = null;
   private readonly local = new LocalLock();
+  private wanted: (() => void) | null = null;
 
   private open(): Promise<IDBDatabase> {
     if (!this.dbPromise) {
@@ -124,8 +125,22 @@ export class IndexedDbImageStore implements ImageStore {
 
   exclusive(work: () => Promise<void>): Promise<void> {
     const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-    if (locks) return locks.request(LOCK_NAME, { mode: 'exclusive' }, work).then(() => {});
-    return this.local.run(work);
+    if (!locks) return this.local.run(work);
+    // Open while this page awaits or holds the lock: it asks a page that keeps the store to
+    // let it go, and hears when another page asks the same of this one.
+    const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(LOCK_NAME) : null;
+    if (channel) {
+      channel.onmessage = () => this.wanted?.();
+      channel.postMessage('want');
+    }
+    return locks
+      .request(LOCK_NAME, { mode: 'exclusive' }, work)
+      .then(() => {})
+      .finally(() => channel?.close());
+  }
+
+  onWanted(listener: () => void): void {
+    this.wanted = listener;
   }
 }
 
@@ -148,8 +163,11 @@ export function loadSqlEngine(): Promise<SqlJsStatic> {
   return engine;
 }
 
+/** The store stays held this long after its last work: past a page's 200 ms to its start reading. */
+const KEEP_MS = 300;
+
 /** One store per page load; every facade on the page uses it. */
 export function openBrowserDatabase(kv: FollowingKeyValueStore | null = null): Database {
-  shared ??= new SqlStore(new IndexedDbImageStore(), loadSqlEngine(), kv);
+  shared ??= new SqlStore(new IndexedDbImageStore(), loadSqlEngine(), kv, KEEP_MS);
   return shared;
 }

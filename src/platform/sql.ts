@@ -86,6 +86,8 @@ export interface ImageStore {
   setAside(raw: unknown, version: number): Promise<void>;
   /** Runs `work` while no other page of the app works on the store. */
   exclusive(work: () => Promise<void>): Promise<void>;
+  /** Calls `listener` when another page asks for the store while this one holds or awaits it. */
+  onWanted?(listener: () => void): void;
 }
 
 function copyOf(raw: unknown): unknown {
@@ -279,13 +281,28 @@ export class SqlStore implements Database {
   private openError: SqlError | null = null;
   private failures: StoreFailure[] = [];
   private listener: ((failure: StoreFailure) => void) | null = null;
+  /** Another page has asked for the store since this one last let it go. */
+  private asked = false;
+  private keepTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly images: ImageStore,
     private readonly engineReady: Promise<SqlJsStatic>,
     /** The page's key-value store, whose writes follow this store's saves. */
     private readonly kv: FollowingKeyValueStore | null = null,
-  ) {}
+    /**
+     * How long the store stays held after its last work, for work that follows soon (a page's
+     * start reading comes 200 ms after its opening): no lock and no version read for it.
+     * Another page asking for the store, or a page about to be left (`flush`), gets it at once.
+     */
+    private readonly keepMs = 0,
+  ) {
+    images.onWanted?.(() => {
+      if (!this.holding && !this.acquiring) return;
+      this.asked = true;
+      if (this.idle()) this.release();
+    });
+  }
 
   transaction(fill: (tx: Transaction) => void, onError?: (err: SqlError) => void, onSuccess?: () => void): void {
     const parent = this.current;
@@ -331,7 +348,7 @@ export class SqlStore implements Database {
     const head = this.requests[0];
     if (!head) {
       if (this.commitSeq > this.durableSeq) return this.save();
-      this.release();
+      this.keepOrRelease();
       this.settleWaiters(null);
       return;
     }
@@ -382,7 +399,24 @@ export class SqlStore implements Database {
       });
   }
 
+  private idle(): boolean {
+    return !this.current && !this.saving && !this.acquiring && this.requests.length === 0 && this.commitSeq === this.durableSeq;
+  }
+
+  private keepOrRelease(): void {
+    if (!this.holding) return;
+    if (this.keepMs <= 0 || this.asked || this.waiters.length > 0) return this.release();
+    if (this.keepTimer !== null) clearTimeout(this.keepTimer);
+    this.keepTimer = setTimeout(() => {
+      this.keepTimer = null;
+      if (this.idle()) this.release();
+    }, this.keepMs);
+  }
+
   private release(): void {
+    if (this.keepTimer !== null) clearTimeout(this.keepTimer);
+    this.keepTimer = null;
+    this.asked = false;
     if (!this.holding) return;
     this.holding = false;
     const unlock = this.unlock;
@@ -556,7 +590,7 @@ export class SqlStore implements Database {
       return;
     }
     this.persist(image, version, writes).then(
-      async () => {
+      () => {
         this.version = version;
         this.durable = image;
         this.durableSeq = seq;
@@ -564,9 +598,9 @@ export class SqlStore implements Database {
           this.kv.behind = false;
           this.kv.release();
         }
-        if (writes.length > 0) {
-          await this.images.writesApplied(version).catch((e: unknown) => console.error('Store writes not marked:', e));
-        }
+        // Not waited for: a later save or reading of the image comes after it all the same,
+        // and should the page be gone first, the next one applies the same writes again.
+        if (writes.length > 0) this.images.writesApplied(version).catch((e: unknown) => console.error('Store writes not marked:', e));
         this.saving = false;
         for (const m of members) safeCall(m.onSuccess);
         this.schedule();

@@ -360,3 +360,43 @@ describe('two pages on one store', () => {
     expect(await select(open(images).db, 'SELECT a FROM t ORDER BY a')).toEqual([{ a: 'A again' }, { a: 'from A' }, { a: 'from B' }]);
   });
 });
+
+describe('keeping the store after its work', () => {
+  /** Counts the times a store takes the lock; `ask` plays another page asking for it. */
+  class CountingImages extends MemoryImageStore {
+    takes = 0;
+    ask: () => void = () => {};
+    override exclusive(work: () => Promise<void>): Promise<void> {
+      this.takes += 1;
+      return super.exclusive(work);
+    }
+    onWanted(listener: () => void): void {
+      this.ask = listener;
+    }
+  }
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('does the next work without taking the lock again, and lets it go once kept long enough', async () => {
+    const images = new CountingImages();
+    const db = new SqlStore(images, nodeEngine(), null, 100);
+    await run(db, (tx) => tx.executeSql('CREATE TABLE t (a TEXT)'));
+    await pause(10);
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1)'));
+    expect(images.takes).toBe(1);
+    await pause(150);
+    await run(db, (tx) => tx.executeSql('SELECT * FROM t'));
+    expect(images.takes).toBe(2);
+  });
+
+  // Kept for a minute: another page would wait past the test's time-out, were it not let go.
+  it.each([
+    ['another page asks for it', (_db: Database, images: CountingImages) => images.ask()],
+    ['the page is about to be left', (db: Database) => void db.flush()],
+  ])('lets it go at once when %s', async (_name, letGo) => {
+    const images = new CountingImages();
+    const db = new SqlStore(images, nodeEngine(), null, 60_000);
+    await run(db, (tx) => tx.executeSql('CREATE TABLE t (a TEXT)'));
+    letGo(db, images);
+    expect(await select(new SqlStore(images, nodeEngine()), "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 't' }]);
+  });
+});
