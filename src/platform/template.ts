@@ -27,6 +27,20 @@ export const BOTTOM_BAR: BottomEntry[] = [
   { label: 'Einstellungen', href: 'settings.html', icon: 'settings', page: 'settings' },
 ];
 
+/** The header and the bottom bar of a page as markup; `assetBase` leads from the page to the app's root. */
+export function chromeMarkup(activePage: string, assetBase: string): { header: string; bar: string } {
+  return {
+    header: `
+        <a class="header-logo" href="${assetBase}index.html" aria-label="Kelvora"><img src="${assetBase}images/logos/app-logo.png" alt="Kelvora" width="132" height="33"></a>
+        <button type="button" class="theme-toggle show-on-theme-light" data-toggle-theme="dark" aria-label="Dunkles Design"><img class="icon" src="${assetBase}images/icons/moon.png" alt=""></button>
+        <button type="button" class="theme-toggle show-on-theme-dark" data-toggle-theme="light" aria-label="Helles Design"><img class="icon" src="${assetBase}images/icons/sun.png" alt=""></button>`,
+    bar: BOTTOM_BAR.map(
+      (e) =>
+        `<a href="${assetBase}${e.href}" data-page="${e.page}"${e.page === activePage ? ' class="active-nav" aria-current="page"' : ''}><img class="icon" src="${assetBase}images/icons/${e.icon}.png" alt=""><span>${e.label}</span></a>`,
+    ).join(''),
+  };
+}
+
 export class HtmlTemplate implements PageTemplate {
   constructor(
     private readonly doc: Document = document,
@@ -65,22 +79,14 @@ export class HtmlTemplate implements PageTemplate {
   /** Header with the product logo and the theme switch, bottom bar, backdrop. */
   renderChrome(activePage: string, assetBase: string): void {
     const doc = this.doc;
+    const chrome = chromeMarkup(activePage, assetBase);
+    // Built pages carry it already.
     const header = doc.getElementById('page-header');
-    if (header) {
-      header.innerHTML = `
-        <a class="header-logo" href="${assetBase}index.html" aria-label="Kelvora"><img src="${assetBase}images/logos/app-logo.png" alt="Kelvora" width="132" height="33"></a>
-        <button type="button" class="theme-toggle show-on-theme-light" data-toggle-theme="dark" aria-label="Dunkles Design"><img class="icon" src="${assetBase}images/icons/moon.png" alt=""></button>
-        <button type="button" class="theme-toggle show-on-theme-dark" data-toggle-theme="light" aria-label="Helles Design"><img class="icon" src="${assetBase}images/icons/sun.png" alt=""></button>`;
-    }
+    if (header && !header.firstElementChild) header.innerHTML = chrome.header;
+    const bar = doc.getElementById('footer-bar');
+    if (bar && !bar.firstElementChild) bar.innerHTML = chrome.bar;
     for (const el of Array.from(doc.querySelectorAll<HTMLElement>('[data-toggle-theme]'))) {
       el.addEventListener('click', () => this.choose(el.dataset.toggleTheme === 'dark'));
-    }
-    const bar = doc.getElementById('footer-bar');
-    if (bar) {
-      bar.innerHTML = BOTTOM_BAR.map(
-        (e) =>
-          `<a href="${assetBase}${e.href}" data-page="${e.page}"${e.page === activePage ? ' class="active-nav" aria-current="page"' : ''}><img class="icon" src="${assetBase}images/icons/${e.icon}.png" alt=""><span>${e.label}</span></a>`,
-      ).join('');
     }
     if (!doc.querySelector('.menu-hider')) {
       const hider = doc.createElement('div');
