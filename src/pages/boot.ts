@@ -2,6 +2,7 @@
 import '../../resources/styles/app.css';
 import { browserPlatform } from '../platform/browser';
 import { HtmlTemplate } from '../platform/template';
+import { afterPageLoad } from '../platform/host';
 import { bootPage, createPage } from '../page/start';
 import type { Page, PageCallbacks, PageName } from '../contract/page';
 
@@ -44,5 +45,7 @@ function routeLinksThroughHost(page: Page): void {
 /** The built app's files stay in the browser so that its pages open offline, as on a phone. */
 function keepAppForOffline(assetBase: string): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register(assetBase + 'sw.js').catch((e: unknown) => console.log('Offline cache not available: ' + String(e)));
+  afterPageLoad(() => {
+    navigator.serviceWorker.register(assetBase + 'sw.js').catch((e: unknown) => console.log('Offline cache not available: ' + String(e)));
+  });
 }

@@ -3,6 +3,7 @@
 // WebAssembly. The wasm file is bundled with the app and never fetched from elsewhere.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScanResult, Scanner } from './scanner';
+import { afterPageLoad } from './host';
 import './camera.css';
 
 interface Detected {
@@ -75,9 +76,14 @@ export class CameraScanner implements Scanner {
   constructor(private readonly doc: Document = document) {}
 
   prepare(): void {
-    void nativeQrDetector().then((native) => {
-      if (!native) void loadZXing().catch(() => {});
-    });
+    const win = this.doc.defaultView;
+    if (!win) return;
+    // After the page's own start: its scripts and its store come first.
+    afterPageLoad(() => {
+      void nativeQrDetector().then((native) => {
+        if (!native) void loadZXing().catch(() => {});
+      });
+    }, win);
   }
 
   scan(onSuccess: (r: ScanResult) => void, onError: (message: string) => void): void {

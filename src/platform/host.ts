@@ -20,6 +20,12 @@ export interface ScreenHost {
   setBeforeLeave(fn: () => Promise<void>): void;
 }
 
+/** Runs `fn` once the page has loaded all it shows: for work that should not slow the page's start. */
+export function afterPageLoad(fn: () => void, win: Window = window): void {
+  if (win.document.readyState === 'complete') setTimeout(fn, 0);
+  else win.addEventListener('load', () => fn(), { once: true });
+}
+
 export class BrowserHost implements ScreenHost {
   private beforeLeave: () => Promise<void> = async () => {};
   private leaving: Promise<void> = Promise.resolve();
