@@ -61,6 +61,9 @@ const ICONS: Record<DialogType, string> = {
   input: '✎',
 };
 
+/** Gives each dialog's title an id of its own, so that its name is its title. */
+let titles = 0;
+
 export class HtmlDialogs implements Dialogs {
   private readonly shownAs = new WeakMap<DialogSpec, HTMLDialogElement>();
   constructor(private readonly doc: Document = document) {}
@@ -76,7 +79,6 @@ export class HtmlDialogs implements Dialogs {
     const doc = this.doc;
     const dlg = doc.createElement('dialog');
     dlg.className = `app-dialog app-dialog-${spec.type}` + (spec.position === 'top' ? ' app-dialog-top' : '');
-    dlg.setAttribute('aria-labelledby', 'dlg-title');
     const buttons = spec.buttons && spec.buttons.length ? spec.buttons : ['OK'];
 
     const icon = doc.createElement('div');
@@ -87,7 +89,9 @@ export class HtmlDialogs implements Dialogs {
 
     const title = doc.createElement('h2');
     title.className = 'app-dialog-title';
+    title.id = `app-dialog-title-${++titles}`;
     title.textContent = spec.title;
+    dlg.setAttribute('aria-labelledby', title.id);
     dlg.append(title);
 
     if (spec.html) {
