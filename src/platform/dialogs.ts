@@ -1,5 +1,6 @@
 // Modal dialogs: type, title, markup text, buttons, an optional input or choice, result callback.
 import DOMPurify from 'dompurify';
+import { watchKeys } from './modal';
 
 export type DialogType = 'error' | 'warning' | 'info' | 'success' | 'input';
 
@@ -178,6 +179,7 @@ export class HtmlDialogs implements Dialogs {
     }
     doc.body.append(dlg);
     this.shownAs.set(spec, dlg);
+    watchKeys(doc);
     dlg.showModal();
     (input ?? (row.firstElementChild as HTMLElement | null))?.focus();
   }
