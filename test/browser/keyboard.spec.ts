@@ -166,10 +166,15 @@ test.describe('where one is', () => {
     ['companys.html#TEST', 'Kelvora', null],
     ['map/index.html', 'Kelvora Map', null],
   ];
-  test('each page has its title, and the bottom bar marks the current page alone', async ({ page }) => {
+  test('each page has its title and icon, and the bottom bar marks the current page alone', async ({ page }) => {
     for (const [path, title, current] of PAGES) {
       await page.goto(path);
       await expect(page).toHaveTitle(title);
+      const icon = await page.evaluate(async () => {
+        const r = await fetch(document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href);
+        return [r.status, r.headers.get('content-type')];
+      });
+      expect(icon, path).toEqual([200, 'image/x-icon']);
       const marked = page.locator('#footer-bar [aria-current="page"]');
       if (current === null) await expect(marked).toHaveCount(0);
       else {
