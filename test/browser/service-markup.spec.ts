@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { catchWindows, test, expect, sql, storeIdle, windowsOpened } from './fixtures';
 import { cardRow, openCard } from './card-support';
 import { typeCode } from './road';
-import { demoCode, demoRecord, type Operator } from '../support/operator';
+import { demoCode, demoRecord, type Operator, type ScriptedReply } from '../support/operator';
 import { SITE_BASE } from '../../src/config';
 
 const CUSTOMER =
@@ -28,8 +28,6 @@ async function openAsCustomer(page: Page, path: string): Promise<void> {
   await storeIdle(page);
 }
 
-const openDialogText = (page: Page) => page.locator('dialog.app-dialog[open] .app-dialog-text').first();
-
 interface Place {
   name: string;
   /** Gets the markup shown; returns where it shows. */
@@ -40,78 +38,55 @@ interface Place {
   ownButtons?: number;
 }
 
-const places: Place[] = [
-  {
-    name: 'city lookup',
+const json = (body: unknown): ScriptedReply => ({ kind: 'json', body });
+
+/** A dialog: the services answer as given, the customer opens `path` and does `act`. */
+function dialogPlace(name: string, path: string, replies: (M: string) => Record<string, ScriptedReply[]>, act = async (_page: Page) => {}): Place {
+  return {
+    name,
     show: async (page, operator, M) => {
-      operator.script('getBonusCitysNumbV211', { kind: 'json', body: [{ msgtype: 'U', msg: M, Plz: '35390' }] });
-      await openAsCustomer(page, 'index.html');
-      await page.locator('[data-action="city"]').click();
-      await page.locator('dialog.app-dialog[open] input').fill('Gießen');
-      await page.locator('dialog.app-dialog[open] .app-dialog-confirm').click();
-      return openDialogText(page);
+      for (const [script, list] of Object.entries(replies(M))) operator.script(script, ...list);
+      await openAsCustomer(page, path);
+      await act(page);
+      return page.locator('dialog.app-dialog[open] .app-dialog-text').first();
     },
-  },
-  {
-    name: '"Glückwunsch!" of a city import',
-    show: async (page, operator, M) => {
-      operator.script('getBonusCitysNumbV211', { kind: 'json', body: [{ msgtype: 'S', msg: 'Jetzt laden?', Plz: '35390' }] });
-      operator.script('getCityCompaniesV211', { kind: 'json', body: [{ ...demoRecord(101), msgtype: 'S', msg: M }] });
-      await openAsCustomer(page, 'index.html');
-      await page.locator('[data-action="city"]').click();
-      await page.locator('dialog.app-dialog[open] input').fill('Gießen');
-      await page.locator('dialog.app-dialog[open] .app-dialog-confirm').click();
+  };
+}
+
+async function searchCity(page: Page): Promise<void> {
+  await page.locator('[data-action="city"]').click();
+  await page.locator('dialog.app-dialog[open] input').fill('Gießen');
+  await page.locator('dialog.app-dialog[open] .app-dialog-confirm').click();
+}
+
+const places: Place[] = [
+  dialogPlace('city lookup', 'index.html', (M) => ({ getBonusCitysNumbV211: [json([{ msgtype: 'U', msg: M, Plz: '35390' }])] }), searchCity),
+  dialogPlace(
+    '"Glückwunsch!" of a city import',
+    'index.html',
+    (M) => ({
+      getBonusCitysNumbV211: [json([{ msgtype: 'S', msg: 'Jetzt laden?', Plz: '35390' }])],
+      getCityCompaniesV211: [json([{ ...demoRecord(101), msgtype: 'S', msg: M }])],
+    }),
+    async (page) => {
+      await searchCity(page);
       await page.locator('dialog.app-dialog[open]', { hasText: 'Jetzt laden?' }).getByRole('button', { name: 'Ja' }).click();
       await expect(page.locator('dialog.app-dialog[open] .app-dialog-title')).toHaveText('Glückwunsch!');
-      return openDialogText(page);
     },
-  },
-  {
-    name: 'customer-card confirmation',
-    show: async (page, operator, M) => {
-      operator.script('sendMailforAuthenticationV211', { kind: 'json', body: [{ msgtype: 'S', msg: M }] });
-      await openAsCustomer(page, 'customercard.html');
-      await page.click('#enableUpdateUserData');
-      await page.click('#updateUserData');
-      return openDialogText(page);
-    },
-  },
-  {
-    name: 'highscore error',
-    show: async (page, operator, M) => {
-      operator.script('setHighscore', { kind: 'json', body: [{ msgtype: 'E', msg: M }] });
-      await openAsCustomer(page, 'index.html');
-      await page.evaluate(() => localStorage.setItem('highscore-city', 'GIESSEN'));
-      await page.goto('highscore.html');
-      return openDialogText(page);
-    },
-  },
-  {
-    name: 'coupon message',
-    show: async (page, operator, M) => {
-      operator.script('getCoupons', { kind: 'json', body: [{ logic: 'count', message: M }] });
-      await openAsCustomer(page, 'coupons.html');
-      return openDialogText(page);
-    },
-  },
-  {
-    name: 'stamp error',
-    show: async (page, operator, M) => {
-      operator.script('getDataServiceV211', { kind: 'text', body: M });
-      await openAsCustomer(page, 'index.html');
-      await typeCode(page, demoCode('WEB', 101));
-      return openDialogText(page);
-    },
-  },
-  {
-    name: 'competition text',
-    show: async (page, operator, M) => {
-      operator.script('getDataServiceV211', { kind: 'json', body: [{ ...demoRecord(101), msgtype: 'E', message: M }] });
-      await openAsCustomer(page, 'index.html');
-      await typeCode(page, 'GSN');
-      return page.locator('dialog.app-dialog[open] .service-message');
-    },
-  },
+  ),
+  dialogPlace('customer-card confirmation', 'customercard.html', (M) => ({ sendMailforAuthenticationV211: [json([{ msgtype: 'S', msg: M }])] }), async (page) => {
+    await page.click('#enableUpdateUserData');
+    await page.click('#updateUserData');
+  }),
+  dialogPlace('highscore error', 'index.html', (M) => ({ setHighscore: [json([{ msgtype: 'E', msg: M }])] }), async (page) => {
+    await page.evaluate(() => localStorage.setItem('highscore-city', 'GIESSEN'));
+    await page.goto('highscore.html');
+  }),
+  dialogPlace('coupon message', 'coupons.html', (M) => ({ getCoupons: [json([{ logic: 'count', message: M }])] })),
+  dialogPlace('stamp error', 'index.html', (M) => ({ getDataServiceV211: [{ kind: 'text', body: M }] }), (page) => typeCode(page, demoCode('WEB', 101))),
+  dialogPlace('competition text', 'index.html', (M) => ({ getDataServiceV211: [json([{ ...demoRecord(101), msgtype: 'E', message: M }])] }), (page) =>
+    typeCode(page, 'GSN'),
+  ),
   ...(['offers', 'events'] as const).map(
     (which): Place => ({
       name: `${which} pop-up`,
