@@ -13,7 +13,7 @@ const CUSTOMER =
 /** Service markup with a link and everything that would post or load a document. */
 function markup(link: string): string {
   return (
-    `<p>Mehr <a href="${link}">hier</a></p>` +
+    `<p>Mehr <a href="${link}"><b>hier</b></a></p>` +
     '<form action="https://post.example/fang"><input name="q" value="x"><textarea></textarea>' +
     '<select><option>1</option></select><button>Senden</button></form>' +
     '<iframe src="https://post.example/frame"></iframe><object data="https://post.example/o"></object><embed src="https://post.example/e">'
