@@ -95,6 +95,20 @@ test.describe('dialogs and pop-ups with the keyboard', () => {
     });
   }
 
+  test('closed sheets leave the tab order', async ({ page }) => {
+    await page.goto('settings.html');
+    for (const action of ['about-app', 'about-us', 'imprint']) {
+      await page.locator(`[data-action="${action}"]`).click();
+      await page.locator('.menu.menu-active [data-close-sheet]').click();
+    }
+    await expect(page.locator('.menu')).toHaveCount(3);
+    for (const sheet of await page.locator('.menu').all()) await expect(sheet).toBeHidden();
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('.menu') ?? null)).toBeNull();
+    }
+  });
+
   test('the sheet that the home page opens by itself: named, focused, Escape closes it by its backdrop', async ({ page }) => {
     await page.goto('index.html');
     const layer = page.getByRole('dialog', { name: 'Meine Kundenkarte vervollständigen' });
