@@ -71,9 +71,22 @@ export const LOCAL_REWRITE_COLUMNS: readonly CompanyColumn[] = COMPANY_INSERT_CO
   (c) => c !== 'id' && c !== 'vip' && c !== 'stampcount' && c !== 'awardnumber' && !(SLOT_COLUMNS as readonly string[]).includes(c),
 );
 
-/** `col = ?` pairs and their values for a rewrite of the given columns from a record. */
+/** Columns of a services' record that its reply did not give as text: a rewrite keeps what the card holds. */
+const notGiven = new WeakMap<object, ReadonlySet<CompanyColumn>>();
+
+export function keepStoredValues(record: object, cols: ReadonlySet<CompanyColumn>): void {
+  notGiven.set(record, cols);
+}
+
+/**
+ * `col = ?` pairs and their values for a rewrite of the given columns from a record. The card
+ * size never drops below the stamps the card holds, so that the count and the marks agree.
+ */
 export function assignments(cols: readonly CompanyColumn[], record: Partial<CompanyRecord>): { set: string; params: unknown[] } {
-  return { set: cols.map((c) => `${c} = ?`).join(', '), params: cols.map((c) => record[c]) };
+  const kept = notGiven.get(record);
+  const written = kept ? cols.filter((c) => !kept.has(c)) : cols;
+  const set = written.map((c) => (c === 'maxcount' && typeof record[c] === 'number' ? 'maxcount = MAX(?, IFNULL(stampcount, 0))' : `${c} = ?`));
+  return { set: set.join(', '), params: written.map((c) => record[c]) };
 }
 
 /** Reads the card on the card page and hands it to the page, which redraws it. */

@@ -55,7 +55,9 @@ export function insertOrUpdateCompanyFromAjax(page: Page, _tx: Transaction, rs: 
   const c = company(page);
   if (intOr0(row.stampcount) >= parseIntValue(c.maxcount)) {
     kv.setItem('allStampsAdded', 'true');
-    openCardPageLink(page, id);
+    // Full only by the service's smaller size: the card takes that size first, so it shows full.
+    if (intOr0(row.stampcount) < parseIntValue(row.maxcount)) updateCompanyFromAjaxEmpty(page);
+    else openCardPageLink(page, id);
     return;
   }
   if (str(row.updatedtime) !== str(c.updatedtime)) {
@@ -72,8 +74,6 @@ export function insertOrUpdateCompanyFromAjax(page: Page, _tx: Transaction, rs: 
     writeStamp(page, tx, st.globalId, st.globalCount, st.globalStamp, (t, r) => setHighscore(page, t, r));
   });
 }
-
-/** Rewrites the given merchant-data columns from `globalCompany`, with an optional stamp. */
 
 function newCard(page: Page): void {
   const st = page.state;
@@ -107,7 +107,9 @@ function pendingWrite(page: Page, tx: Transaction, row: CompanyRecord | null): v
   if (st.tmpCountX === -1) st.tmpCountX = st.globalCount;
   if (st.globalCount >= st.tmpMaxCountX) {
     kv.setItem('allStampsAdded', 'true');
-    if (row && str(row.updatedtime) !== str(company(page).updatedtime)) updateCompanyFromAjaxEmpty(page);
+    // Full only by the service's smaller size: the refresh gives the card that size, so it shows full.
+    const storedRoom = row !== null && parseIntValue(row.maxcount) > st.globalCount;
+    if (row && (storedRoom || str(row.updatedtime) !== str(company(page).updatedtime))) updateCompanyFromAjaxEmpty(page);
     else if (page.name === 'companys') redrawCard(page, tx, st.globalId);
     else updateCompanyFromAjaxEmpty(page);
     return;

@@ -53,4 +53,31 @@ describe('stamp replies in the store', () => {
     expect(await card(p, 101)).toMatchObject({ company: 'Café Sonnenschein', awardnumber: 4, stampcount: 2 });
     expect(p.platform.host.requested).toEqual(['companys.html#101']);
   });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an object', { name: 'x' }],
+    ['true', true],
+  ])('a name sent as %s keeps the stored name on a rewrite and is empty on a new card', async (_, name) => {
+    const p = await openServicePage(op);
+    await storeCard(p, { id: 101, company: 'Café Alt', adress: 'Altweg 1', updatedtime: 'alt' }, 2);
+    const reply = { ...demoRecord(101), CompanyName: name, Street: name };
+    await send(p, demoCode('WEB', 101), { kind: 'json', body: [reply] });
+    await send(p, demoCode('WEB', 102), { kind: 'json', body: [{ ...demoRecord(102), CompanyName: name }] });
+    // The rewrite took the service's other values and the stamp.
+    expect(await card(p, 101)).toMatchObject({ company: 'Café Alt', adress: 'Altweg 1', city: 'München', stampcount: 3, updatedtime: demoRecord(101).updatedTime });
+    expect(await card(p, 102)).toMatchObject({ company: '', stampcount: 1 });
+  });
+
+  it.each([
+    ['a single code', demoCode('WEB', 101)],
+    ['a multi-stamp code', demoCode('WEBX', 101, { count: 3 })],
+  ])('%s whose card size is below the stamps held: the card keeps them as a full card and opens with the warning flag', async (_, code) => {
+    const p = await openServicePage(op);
+    await storeCard(p, { id: 101, maxcount: 10, updatedtime: demoRecord(101).updatedTime }, 4);
+    await send(p, code, { kind: 'json', body: [{ ...demoRecord(101), Stampcount: '1-1' }] });
+    expect(await card(p, 101)).toMatchObject({ stampcount: 4, maxcount: 4, stamp4: 'old-4', stamp5: '5' });
+    expect(p.platform.kv.getItem('allStampsAdded')).toBe('true');
+    expect(p.platform.host.requested.at(-1)).toBe('companys.html#101');
+  });
 });
