@@ -54,6 +54,32 @@ test.describe('redeeming the shown card', () => {
     await expectAward(page);
   });
 
+  test('a reset the store could not keep: the next "Jetzt Einlösen" finishes it without a second report', async ({ page, operator }) => {
+    await openCard(page, '#501', { cards: [fullCard], user: anna });
+    // Every save of the page is refused until the storage works again.
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('Der Speicher ist voll', 'QuotaExceededError');
+      };
+      (window as unknown as { restorePuts(): void }).restorePuts = () => (IDBObjectStore.prototype.put = put);
+    });
+    await page.locator('#bonusBtn').click();
+    await press(page, 'Dein Bonus: Ein Kaffee gratis', 'Jetzt Einlösen');
+    await page.clock.runFor(500);
+    await press(page, 'Fehler!', 'OK');
+    await expect(page.locator('#marksContainer img.mark-on')).toHaveCount(10);
+
+    await page.evaluate(() => (window as unknown as { restorePuts(): void }).restorePuts());
+    await page.locator('#bonusBtn').click();
+    await press(page, 'Dein Bonus: Ein Kaffee gratis', 'Jetzt Einlösen');
+    await expect(dialog(page).locator('.app-dialog-title')).toHaveText('Gratulation');
+    await expect(dialog(page)).toHaveClass(/app-dialog-success/);
+    expect(operator.requests.filter((r) => r.script === 'sendMailDataService211')).toHaveLength(1);
+    await expectRedeemedCard(page);
+    await expectAward(page);
+  });
+
   test('"Zurück" changes nothing', async ({ page, operator }) => {
     await openCard(page, '#501', { cards: [fullCard], user: anna });
     await page.locator('#bonusBtn').click();

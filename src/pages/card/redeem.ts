@@ -1,6 +1,7 @@
 // Redeeming the shown card ("Kelvora Einlösen") or keeping it as a coupon ("Bonuskarte später einlösen").
 import type { Page } from '../../contract/page';
 import { checkDatabase, runStatement } from '../../store/tx';
+import { handedOverReport } from '../../store/mail';
 import { str } from '../../store/schema';
 import { sendMail } from '../../services/mail';
 import { sendReservationCard } from '../../services/coupons';
@@ -37,8 +38,11 @@ export function useBonusBtn(page: Page): void {
       buttons: ['Jetzt Einlösen', 'Zurück'],
       onResult: (r) => {
         if (r.button !== 1 || !restoreShownCard(page)) return;
-        page.state.tmpError = false;
-        if (page.state.globalOnline) sendMail(page);
+        // A report that went out before a reset the store could not keep is not sent again.
+        const done = handedOverReport(page);
+        page.state.tmpError = done?.tmpError ?? false;
+        if (done) page.stampMarks?.useBonus();
+        else if (page.state.globalOnline) sendMail(page);
         else page.dumpDatabase.insertMail();
       },
     });
