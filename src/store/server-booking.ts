@@ -57,8 +57,7 @@ export function insertOrUpdateCompanyFromAjax(page: Page, _tx: Transaction, rs: 
   const c = company(page);
   if (intOr0(row.stampcount) >= parseIntValue(c.maxcount)) {
     kv.setItem('allStampsAdded', 'true');
-    // Full only by the service's smaller size: the card takes that size first, so it shows full.
-    if (intOr0(row.stampcount) < parseIntValue(row.maxcount)) updateCompanyFromAjaxEmpty(page);
+    if (sizeAfterRefreshDiffers(row, parseIntValue(c.maxcount), intOr0(row.stampcount))) updateCompanyFromAjaxEmpty(page);
     else openCardPageLink(page, id);
     return;
   }
@@ -75,6 +74,15 @@ export function insertOrUpdateCompanyFromAjax(page: Page, _tx: Transaction, rs: 
     if (st.tmpVIP) markVip(page, tx, st.globalId);
     writeStamp(page, tx, st.globalId, st.globalCount, st.globalStamp, (t, r) => setHighscore(page, t, r));
   });
+}
+
+/**
+ * Whether a card met as full holds another size than a refresh gives it: the service's size,
+ * never below the stamps held. A card full only by the service's smaller size is refreshed
+ * first, so that it shows full and warns, with as many marks as stamps.
+ */
+function sizeAfterRefreshDiffers(row: CompanyRecord, serviceSize: number, held: number): boolean {
+  return parseIntValue(row.maxcount) !== Math.max(serviceSize, held);
 }
 
 function newCard(page: Page): void {
@@ -111,9 +119,8 @@ function pendingWrite(page: Page, tx: Transaction, row: CompanyRecord | null): v
   if (st.tmpCountX === -1) st.tmpCountX = st.globalCount;
   if (st.globalCount >= st.tmpMaxCountX) {
     kv.setItem('allStampsAdded', 'true');
-    // Full only by the service's smaller size: the refresh gives the card that size, so it shows full.
-    const storedRoom = row !== null && parseIntValue(row.maxcount) > st.globalCount;
-    if (row && (storedRoom || str(row.updatedtime) !== str(company(page).updatedtime))) updateCompanyFromAjaxEmpty(page);
+    const stale = row && (sizeAfterRefreshDiffers(row, st.tmpMaxCountX, st.globalCount) || str(row.updatedtime) !== str(company(page).updatedtime));
+    if (stale) updateCompanyFromAjaxEmpty(page);
     else if (page.name === 'companys') redrawCard(page, tx, st.globalId);
     else updateCompanyFromAjaxEmpty(page);
     return;

@@ -70,11 +70,13 @@ describe('stamp replies in the store', () => {
   });
 
   it.each([
-    ['a single code', demoCode('WEB', 101)],
-    ['a multi-stamp code', demoCode('WEBX', 101, { count: 3 })],
-  ])('%s whose card size is below the stamps held: the card keeps them as a full card and opens with the warning flag', async (_, code) => {
+    ['a single code', demoCode('WEB', 101), 10],
+    ['a multi-stamp code', demoCode('WEBX', 101, { count: 3 }), 10],
+    // A card an earlier version left holding more stamps than its size.
+    ['a single code on a card stored as 4 of 1', demoCode('WEB', 101), 1],
+  ])('%s whose card size is below the stamps held: the card keeps them as a full card and opens with the warning flag', async (_, code, size) => {
     const p = await openServicePage(op);
-    await storeCard(p, { id: 101, maxcount: 10, updatedtime: demoRecord(101).updatedTime }, 4);
+    await storeCard(p, { id: 101, maxcount: size, updatedtime: demoRecord(101).updatedTime }, 4);
     await send(p, code, { kind: 'json', body: [{ ...demoRecord(101), Stampcount: '1-1' }] });
     expect(await card(p, 101)).toMatchObject({ stampcount: 4, maxcount: 4, stamp4: 'old-4', stamp5: '5' });
     expect(p.platform.kv.getItem('allStampsAdded')).toBe('true');
