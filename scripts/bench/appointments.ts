@@ -1,5 +1,5 @@
 // The appointment pop-up's proposal table: from the tap on "Termin vereinbaren" to the table
-// drawn from the store, for a merchant with many stored proposals.
+// drawn from the store, and one addition, for a merchant with many stored proposals.
 import type { Browser } from '@playwright/test';
 
 const SIZES = [20, 200];
@@ -64,6 +64,28 @@ export async function appointmentFigures(browser: Browser, base: string): Promis
     }
     const m = median(times);
     console.log(`  ${`${n} proposals`.padEnd(40)}${`${m.toFixed(1)} ms`.padStart(11)}  ${RUNS} runs; of it ${PREPARE_MS} ms fixed wait, own ${(m - PREPARE_MS).toFixed(1)} ms`);
+    // An addition stores the proposal and draws the table again from the store.
+    const adds: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      adds.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((ok) => {
+              const body = document.querySelector('#hinzufungenTable tbody')!;
+              const rows = body.children.length + 2;
+              const t0 = performance.now();
+              new MutationObserver((_, obs) => {
+                if (body.children.length === rows) {
+                  obs.disconnect();
+                  ok(performance.now() - t0);
+                }
+              }).observe(body, { childList: true });
+              (document.getElementById('addToListBtn') as HTMLElement).click();
+            }),
+        ),
+      );
+    }
+    console.log(`  ${`  one more added at ${n}`.padEnd(40)}${`${median(adds).toFixed(1)} ms`.padStart(11)}  ${RUNS} runs; tap to the table drawn from the store`);
     await ctx.close();
   }
 }
