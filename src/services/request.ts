@@ -26,7 +26,6 @@ export function classifyReply(reply: ServiceReply): ReplyClass {
   return reply.body === '' ? 'empty' : 'error';
 }
 
-
 /** A user flag as a form value: "true"/"false", or empty while there is no user row. */
 function flagValue(v: unknown): string {
   return v === null || v === undefined ? '' : isTrue(v) ? 'true' : 'false';
