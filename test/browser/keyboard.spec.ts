@@ -82,7 +82,8 @@ test.describe('dialogs and pop-ups with the keyboard', () => {
       const layer = page.getByRole('dialog', { name: c.name, exact: true });
       await expect(layer).toBeVisible();
       await focusInside(layer);
-      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      // One step more back than forth: Shift+Tab goes round past the first control (Tab too in the short ones).
+      for (const key of [...Array<string>(6).fill('Tab'), ...Array<string>(7).fill('Shift+Tab')]) {
         await page.keyboard.press(key);
         await focusInside(layer);
       }
