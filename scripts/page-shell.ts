@@ -1,5 +1,5 @@
 // Every page shares one document shell: head, busy overlay, header, bottom bar and the
-// page's module. A page layout starts with `<!-- page <module> -->` and holds its body content.
+// page's module. A page layout starts with `<!-- page <module> <title> -->` and holds its body content.
 // The small symbols a layout shows go into the built page itself: every file a page asks for
 // costs its start more than its few hundred bytes.
 import { readFileSync, statSync } from 'node:fs';
@@ -7,9 +7,11 @@ import { dirname, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { chromeMarkup } from '../src/platform/template';
 
-const MARK = /^\s*<!--\s*page\s+(\S+)\s*-->\r?\n?/;
+const MARK = /^\s*<!--\s*page\s+(\S+)(?:\s+(.*?))?\s*-->\r?\n?/;
 /** Symbols up to this size are put into the page. */
 const INLINE_MAX_BYTES = 4096;
+
+const escapeText = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
 /** Wraps a layout; `path` is the page's place below the pages' folder, e.g. "companys.html" or "map/index.html". */
 export function wrapPage(html: string, path: string): string {
@@ -26,7 +28,8 @@ export function wrapPage(html: string, path: string): string {
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
   <meta name="color-scheme" content="light dark">
-  <title>Kelvora</title>
+  <link rel="icon" href="/favicon.ico">
+  <title>${escapeText(m[2] || 'Kelvora')}</title>
 </head>
 <body class="theme-light">
   <div id="preloader" class="preloader-hide" role="status" aria-label="Bitte warten"><div class="spinner"></div></div>

@@ -4,6 +4,7 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScanResult, Scanner } from './scanner';
 import { afterPageLoad } from './host';
+import { holdLayer } from './modal';
 import './camera.css';
 
 interface Detected {
@@ -113,14 +114,12 @@ export class CameraScanner implements Scanner {
     cancel.textContent = 'Abbrechen';
     overlay.append(video, frame, cancel);
     doc.body.append(overlay);
-    cancel.focus();
+    // Escape cancels as the button does; the page behind takes no keys meanwhile.
+    const release = holdLayer(overlay, { focus: cancel, onEscape: () => cancel.click() });
 
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let done = false;
-    const onKey = (ev: KeyboardEvent) => {
-      if (ev.key === 'Escape') finish(() => onSuccess({ cancelled: true, text: '', format: '' }));
-    };
     const finish = (report: () => void) => {
       if (done) return;
       done = true;
@@ -128,12 +127,11 @@ export class CameraScanner implements Scanner {
       if (timer !== null) clearTimeout(timer);
       for (const t of stream?.getTracks() ?? []) t.stop();
       video.srcObject = null;
-      doc.removeEventListener('keydown', onKey);
       overlay.remove();
+      release();
       report();
     };
     cancel.addEventListener('click', () => finish(() => onSuccess({ cancelled: true, text: '', format: '' })));
-    doc.addEventListener('keydown', onKey);
 
     const read = (detector: Detector) => {
       if (done) return;
