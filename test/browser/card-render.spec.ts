@@ -176,11 +176,17 @@ test.describe('card page rendering', () => {
 
   test('icon sets: a set with pictures gives its marks, an unknown or wrongly cased name the numbered set', async ({ page }) => {
     const full = { stampcount: 2, maxcount: 5 };
+    const marks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/images/marks/')) marks.push(r.url().replace(/.*\/marks\//, ''));
+    });
     await openCard(page, '#501', {
       cards: [cardRow({ ...full, stampicon: 'coffee' }), cardRow({ ...full, id: 502, stampicon: 'Friseur' }), cardRow({ ...full, id: 503, stampicon: 'basket' })],
     });
     const srcs = () => page.locator('#marksContainer img.mark').evaluateAll((els) => els.map((e) => e.getAttribute('src')));
     await expect.poll(srcs).toEqual(['images/marks/coffee_on.png', 'images/marks/coffee_on.png', ...Array(3).fill('images/marks/coffee_off.png')]);
+    // Only the set's own pictures were loaded, none of the numbered set they replace.
+    expect(marks.filter((m) => m.includes('button'))).toEqual([]);
     await page.evaluate(() => (location.hash = '502'));
     await expect
       .poll(srcs)

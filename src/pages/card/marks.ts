@@ -54,7 +54,11 @@ export function createStampMarks(page: Page, onUseBonus: () => void): StampMarks
       img.height = 64;
       container.append(img);
     }
-    showPictures(container);
+    // The pictures once the page has named the card's icon set (it does so right after): marks
+    // that wait for a set's test get theirs with the answer, not the numbered set's first.
+    queueMicrotask(() => {
+      if (!container.classList.contains('marks-pending')) showPictures(container);
+    });
     byId('punkte').textContent = `${count} / ${max} Stempel`;
     byId('progressbar').style.width = max > 0 ? `${Math.round((count / max) * 100)}%` : '0%';
   };
