@@ -18,10 +18,15 @@ const STALE_RUNS = 15;
 // Page-side timings, as plain script text like the benchmark's own helpers.
 const TIMINGS = `
 window.storeBench = {
-  /** Request to success of a one-statement read on an idle store: the lock, the version read, the statement. */
-  async read(runs) {
+  /**
+   * Request to success of a one-statement read on an idle store: the lock, the version read, the
+   * statement; with \`kept\`, right after other work, while the page still holds the lock.
+   */
+  async read(runs, kept = false) {
     const out = [];
     for (let k = 0; k < runs; k++) {
+      // Leaving the page is what lets the lock go at once.
+      if (!kept) await window.appPage.state.db.flush();
       await new Promise((ok) => setTimeout(ok, 5));
       out.push(await new Promise((ok, fail) => {
         const t0 = performance.now();
@@ -76,7 +81,7 @@ function timeIt(fn: () => void, runs: number): number[] {
 
 export async function storeBench(kit: BenchKit): Promise<void> {
   const SQL = await initSqlJs();
-  const figures: Array<{ cards: number; read: number; lock: number; version: number; stale: number; open: number; check: number }> = [];
+  const figures: Array<{ cards: number; read: number; kept: number; lock: number; version: number; stale: number; open: number; check: number }> = [];
   for (const cards of [10, 1000]) {
     const ctx = await kit.open();
     await ctx.addInitScript({ content: TIMINGS });
@@ -85,6 +90,7 @@ export async function storeBench(kit: BenchKit): Promise<void> {
     await a.evaluate('window.bench.ready()');
     await a.evaluate(`window.bench.fill(${cards})`);
     const read = kit.median((await a.evaluate(`window.storeBench.read(${RUNS})`)) as number[]);
+    const kept = kit.median((await a.evaluate(`window.storeBench.read(${RUNS}, true)`)) as number[]);
     const lock = kit.median((await a.evaluate(`window.storeBench.lock(${RUNS})`)) as number[]);
     const version = kit.median((await a.evaluate(`window.storeBench.version(${RUNS})`)) as number[]);
 
@@ -107,7 +113,7 @@ export async function storeBench(kit: BenchKit): Promise<void> {
         db.close();
       }, 10),
     ) - open;
-    figures.push({ cards, read, lock, version, stale: kit.median(stale), open, check });
+    figures.push({ cards, read, kept, lock, version, stale: kit.median(stale), open, check });
     await ctx.close();
   }
 
@@ -115,6 +121,7 @@ export async function storeBench(kit: BenchKit): Promise<void> {
   for (const f of figures) {
     kit.row(`${f.cards} cards: a one-statement read`, kit.ms(f.read), `${RUNS} runs; lock and version read included`);
     kit.row('  of it the store lock (Web Locks)', kit.ms(f.lock), `${RUNS} runs, uncontended`);
+    kit.row('  the same read with the lock still kept', kit.ms(f.kept), `${RUNS} runs, 5 ms after the one before`);
     kit.row('  of it the version beside the image', kit.ms(f.version), `${RUNS} runs, one IndexedDB read`);
     kit.row('  the same read after another tab saved', kit.ms(f.stale), `${STALE_RUNS} runs; loads the newer image`);
     kit.row('  image quick check at opening', kit.ms(f.check), `10 runs (Node sql.js); opening itself ${kit.ms(f.open)}`);
