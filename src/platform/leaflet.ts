@@ -19,6 +19,13 @@ function popupElement(content: PopupContent): HTMLElement {
   return el;
 }
 
+/** A popup opens below the controls in the map's top left corner (the zoom control), so none hides its first line. */
+function popupOptions(map: L.Map, more: L.PopupOptions = {}): L.PopupOptions {
+  const corner = map.getContainer().querySelector<HTMLElement>('.leaflet-top.leaflet-left');
+  const below = corner ? corner.offsetTop + corner.offsetHeight + 8 : 5;
+  return { ...more, autoPanPaddingTopLeft: L.point(5, below) };
+}
+
 /** An icon's pictures, loaded once and decoded for the canvas; drawn once they are there. */
 interface IconPictures {
   spec: MarkerIcon;
@@ -122,7 +129,7 @@ const IconCanvas = L.Canvas.extend({
     if (!this._map || !this.items.has(item)) return;
     const { spec } = item.pictures;
     // Where a marker's popup opens: its anchor, above Leaflet's own popup offset.
-    this.popup = L.popup({ offset: L.point(spec.popupAnchor[0], spec.popupAnchor[1] + 7) })
+    this.popup = L.popup(popupOptions(this._map, { offset: L.point(spec.popupAnchor[0], spec.popupAnchor[1] + 7) }))
       .setLatLng([item.at.lat, item.at.lng])
       .setContent(popupElement(item.popup()));
     this.popupItem = item;
@@ -267,7 +274,7 @@ export class LeafletMapView implements MapView {
       return item;
     }
     const layer = L.marker([at.lat, at.lng]);
-    layer.bindPopup(() => popupElement(popup()));
+    layer.bindPopup(() => popupElement(popup()), popupOptions(this.map));
     layer.addTo(this.map);
     const marker: DefaultMarker = { at, layer };
     return marker;
