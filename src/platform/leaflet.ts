@@ -19,11 +19,14 @@ function popupElement(content: PopupContent): HTMLElement {
   return el;
 }
 
-/** A popup opens below the controls in the map's top left corner (the zoom control), so none hides its first line. */
+/**
+ * A popup opens clear of the controls in the map's bottom right corner (zoom and attribution):
+ * one that would reach them is moved up into view. A popup rises above its marker, so one at
+ * the centre, such as the own position's, leaves the map where it is.
+ */
 function popupOptions(map: L.Map, more: L.PopupOptions = {}): L.PopupOptions {
-  const corner = map.getContainer().querySelector<HTMLElement>('.leaflet-top.leaflet-left');
-  const below = corner ? corner.offsetTop + corner.offsetHeight + 8 : 5;
-  return { ...more, autoPanPaddingTopLeft: L.point(5, below) };
+  const corner = map.getContainer().querySelector<HTMLElement>('.leaflet-bottom.leaflet-right');
+  return { ...more, autoPanPaddingBottomRight: L.point(5, (corner?.offsetHeight ?? 0) + 8) };
 }
 
 /** An icon's pictures, loaded once and decoded for the canvas; drawn once they are there. */
@@ -226,7 +229,9 @@ export class LeafletMapView implements MapView {
   private readonly pictures = new Map<MarkerIcon, IconPictures>();
 
   constructor(element: HTMLElement, at: LatLng, zoom: number) {
-    this.map = L.map(element, { center: [at.lat, at.lng], zoom, zoomControl: true });
+    // The zoom control at the bottom, within the thumb's reach and away from the popups' first lines.
+    this.map = L.map(element, { center: [at.lat, at.lng], zoom, zoomControl: false });
+    L.control.zoom({ position: 'bottomright' }).addTo(this.map);
     // No link out of the app in the corner; the tile service's attribution stays.
     this.map.attributionControl.setPrefix(false);
     this.icons.addTo(this.map);

@@ -30,15 +30,35 @@ async function barsOnTop(page: Page): Promise<string[]> {
   );
 }
 
+/** Scrolled to the end, no control of the page is left under the bottom bar. */
+async function underTheBar(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const before = scrollY;
+    // Parts drawn only once in sight may grow the page as it scrolls: to the end, until it stays.
+    for (let last = -1; last !== scrollY; ) {
+      last = scrollY;
+      scrollTo(0, document.documentElement.scrollHeight);
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    const bar = document.getElementById('footer-bar')!.getBoundingClientRect();
+    const under = Array.from(document.querySelectorAll<HTMLElement>('main :is(button, a, input, select, textarea, [tabindex])'))
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .filter((el) => el.getBoundingClientRect().bottom > bar.top + 1)
+      .map((el) => `${el.textContent?.trim() || el.id} under the bottom bar`);
+    scrollTo(0, before);
+    return under;
+  });
+}
+
 for (const name of PAGES) {
   for (const theme of ['light', 'dark'] as Theme[]) {
     test(`${name} in the ${theme} theme: no serious finding, also with what it opens`, async ({ page }) => {
       await openScreen(page, name, theme);
-      const seen: Record<string, string[]> = { [name]: await findings(page) };
+      const seen: Record<string, string[]> = { [name]: [...(await findings(page)), ...(await underTheBar(page))] };
       for (const o of OPENED[name as PageName]) {
         await o.open(page);
         const found = await findings(page);
-        if (!o.modal) found.push(...(await barsOnTop(page)));
+        if (!o.modal) found.push(...(await barsOnTop(page)), ...(await underTheBar(page)));
         await page.screenshot({ path: `/tmp/screens/opened-${name}-${theme}-${o.name.replace(/[^\wäöüß]+/gi, '-')}.png` });
         seen[`${name}: ${o.name}`] = found;
         await o.close(page);

@@ -66,29 +66,32 @@ for (const name of PAGES) {
   }
 }
 
-test('a popup of a merchant in the map\'s top left corner opens clear of the zoom control', async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 800 });
-  await openScreen(page, 'map', 'light');
-  const overlap = await page.evaluate(async () => {
-    type LatLng = { lat: number; lng: number };
-    const m = (window as unknown as {
-      appPage: { map: { view: { openPopup(x: unknown): void; map: {
-        latLngToContainerPoint(p: LatLng): { x: number; y: number }; containerPointToLatLng(p: [number, number]): LatLng;
-        getSize(): { x: number; y: number }; setView(p: LatLng, z: number, o: object): void; getZoom(): number;
-      } }; oGeoMarker: Map<string, Array<{ at: LatLng }>> } };
-    }).appPage.map;
-    const [marker] = m.oGeoMarker.get('101')!;
-    const map = m.view.map;
-    // Move the view so that the marker stands right beside the control.
-    const p = map.latLngToContainerPoint(marker!.at);
-    const size = map.getSize();
-    map.setView(map.containerPointToLatLng([size.x / 2 + p.x - 60, size.y / 2 + p.y - 60]), map.getZoom(), { animate: false });
-    m.view.openPopup(marker);
-    await new Promise((r) => setTimeout(r, 800));
-    const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
-    const a = box('.leaflet-popup-content-wrapper');
-    const b = box('.leaflet-control-zoom');
-    return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+for (const corner of ['top left', 'bottom right'] as const) {
+  test(`a popup of a merchant in the map's ${corner} corner opens clear of the zoom control`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await openScreen(page, 'map', 'light');
+    const overlap = await page.evaluate(async (at) => {
+      type LatLng = { lat: number; lng: number };
+      const m = (window as unknown as {
+        appPage: { map: { view: { openPopup(x: unknown): void; map: {
+          latLngToContainerPoint(p: LatLng): { x: number; y: number }; containerPointToLatLng(p: [number, number]): LatLng;
+          getSize(): { x: number; y: number }; setView(p: LatLng, z: number, o: object): void; getZoom(): number;
+        } }; oGeoMarker: Map<string, Array<{ at: LatLng }>> } };
+      }).appPage.map;
+      const [marker] = m.oGeoMarker.get('101')!;
+      const map = m.view.map;
+      // Move the view so that the marker stands in that corner.
+      const size = map.getSize();
+      const want = at === 'top left' ? [50, 50] : [size.x - 50, size.y - 40];
+      const p = map.latLngToContainerPoint(marker!.at);
+      map.setView(map.containerPointToLatLng([size.x / 2 + p.x - want[0]!, size.y / 2 + p.y - want[1]!]), map.getZoom(), { animate: false });
+      m.view.openPopup(marker);
+      await new Promise((r) => setTimeout(r, 800));
+      const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      const a = box('.leaflet-popup-content-wrapper');
+      const b = box('.leaflet-control-zoom');
+      return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    }, corner);
+    expect(overlap).toBe(false);
   });
-  expect(overlap).toBe(false);
-});
+}
