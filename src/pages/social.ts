@@ -1,7 +1,7 @@
 // Social links: a tap on a merchant's or the app's channel opens it in the network's app where
 // the phone can, else in the system browser.
 import { FACEBOOK_WEB } from '../config';
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { schemes } from '../page/start';
 import { str } from '../store/schema';
 
@@ -84,6 +84,16 @@ export function getAvailabilityScheme(page: Page, address: string, variant: Soci
   else open(webAddress(address));
 }
 
+/** What each icon opens, as a screen reader says it. */
+const SOCIAL_NAMES: Readonly<Record<string, string>> = {
+  home: 'Webseite', shop: 'Shop', facebook: 'Facebook', instagram: 'Instagram', google: 'Google',
+  youtube: 'YouTube', twitter: 'Twitter', linkedin: 'LinkedIn',
+};
+
+export function socialName(title: string): string {
+  return SOCIAL_NAMES[title] ?? title;
+}
+
 /** The icon list with one more icon when the link is not empty. */
 export function createSocialIcon(page: Page, array: HTMLElement[], title: string, value: unknown, classes: string): HTMLElement[] {
   const link = str(value);
@@ -92,7 +102,7 @@ export function createSocialIcon(page: Page, array: HTMLElement[], title: string
   icon.type = 'button';
   icon.className = `social-icon social-${classes}`;
   icon.title = title;
-  icon.setAttribute('aria-label', title);
+  icon.setAttribute('aria-label', socialName(title));
   const img = document.createElement('img');
   img.className = 'icon';
   img.src = `images/icons/${classes}.png`;

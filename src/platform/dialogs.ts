@@ -1,5 +1,6 @@
 // Modal dialogs: type, title, markup text, buttons, an optional input or choice, result callback.
 import DOMPurify from 'dompurify';
+import { watchKeys } from './modal';
 
 export type DialogType = 'error' | 'warning' | 'info' | 'success' | 'input';
 
@@ -61,6 +62,9 @@ const ICONS: Record<DialogType, string> = {
   input: '✎',
 };
 
+/** Gives each dialog's title an id of its own, so that its name is its title. */
+let titles = 0;
+
 export class HtmlDialogs implements Dialogs {
   private readonly shownAs = new WeakMap<DialogSpec, HTMLDialogElement>();
   constructor(private readonly doc: Document = document) {}
@@ -76,7 +80,6 @@ export class HtmlDialogs implements Dialogs {
     const doc = this.doc;
     const dlg = doc.createElement('dialog');
     dlg.className = `app-dialog app-dialog-${spec.type}` + (spec.position === 'top' ? ' app-dialog-top' : '');
-    dlg.setAttribute('aria-labelledby', 'dlg-title');
     const buttons = spec.buttons && spec.buttons.length ? spec.buttons : ['OK'];
 
     const icon = doc.createElement('div');
@@ -87,7 +90,9 @@ export class HtmlDialogs implements Dialogs {
 
     const title = doc.createElement('h2');
     title.className = 'app-dialog-title';
+    title.id = `app-dialog-title-${++titles}`;
     title.textContent = spec.title;
+    dlg.setAttribute('aria-labelledby', title.id);
     dlg.append(title);
 
     if (spec.html) {
@@ -174,6 +179,7 @@ export class HtmlDialogs implements Dialogs {
     }
     doc.body.append(dlg);
     this.shownAs.set(spec, dlg);
+    watchKeys(doc);
     dlg.showModal();
     (input ?? (row.firstElementChild as HTMLElement | null))?.focus();
   }

@@ -3,7 +3,7 @@
 import { APP_FACEBOOK, APP_INSTAGRAM } from '../config';
 import { escapeHtml } from '../platform/markup';
 import { pageAddress } from '../store/navigation';
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { pendingCount, pendingCountKey } from '../store/records';
 import { intOr0, isTrue, SLOT_COLUMNS, str } from '../store/schema';
 import { copyCompanyData, emptyCompanyRecord, isBookableRecord } from './record';
@@ -237,10 +237,11 @@ export function competitionMessage(page: Page, first: Record<string, unknown> | 
   const google = str(c.googlebusiness);
   const open = (url: string) => () => page.callbacks.openSocialMedia(url);
   const links: Record<string, () => void> = { facebook: open(facebook), instagram: open(instagram) };
-  const icon = (name: string, url: string) =>
+  // The picture's text names the link for a screen reader.
+  const icon = (name: string, label: string, url: string) =>
     `<a href="${escapeHtml(url)}" data-link="${name}" title="${name}" class="social-link">` +
-    `<img class="social-icon" src="${escapeHtml(pageAddress(page, `images/icons/${name}.png`))}" alt="${name}" width="32" height="32"></a>`;
-  let html = `<div class="social-links">${icon('facebook', facebook)} ${icon('instagram', instagram)}</div>`;
+    `<img class="social-icon" src="${escapeHtml(pageAddress(page, `images/icons/${name}.png`))}" alt="${label}" width="32" height="32"></a>`;
+  let html = `<div class="social-links">${icon('facebook', 'Facebook', facebook)} ${icon('instagram', 'Instagram', instagram)}</div>`;
   if (google !== '') {
     links.google = open(google);
     html += `<p><a href="${escapeHtml(google)}" data-link="google" title="Google Bewertung">Google Bewertung schreiben</a></p>`;
