@@ -41,9 +41,20 @@ async function underTheBar(page: Page): Promise<string[]> {
       await new Promise((r) => setTimeout(r, 150));
     }
     const bar = document.getElementById('footer-bar')!.getBoundingClientRect();
+    // How far down a control is seen, after what its ancestors clip (a closed accordion shows nothing).
+    const seenBottom = (el: HTMLElement) => {
+      let { top, bottom } = el.getBoundingClientRect();
+      for (let a = el.parentElement; a && bottom > top; a = a.parentElement) {
+        if (getComputedStyle(a).overflowY === 'visible') continue;
+        const r = a.getBoundingClientRect();
+        top = Math.max(top, r.top);
+        bottom = Math.min(bottom, r.bottom);
+      }
+      return bottom > top ? bottom : -Infinity;
+    };
     const under = Array.from(document.querySelectorAll<HTMLElement>('main :is(button, a, input, select, textarea, [tabindex])'))
       .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
-      .filter((el) => el.getBoundingClientRect().bottom > bar.top + 1)
+      .filter((el) => seenBottom(el) > bar.top + 1)
       .map((el) => `${el.textContent?.trim() || el.id} under the bottom bar`);
     scrollTo(0, before);
     return under;
@@ -73,6 +84,7 @@ test('the home page\'s customer-card sheet in both themes', async ({ page }) => 
     await openScreen(page, 'index', theme, { noCustomer: true });
     await expect(page.locator('#menu-customer-card.menu-active')).toBeVisible();
     await page.waitForTimeout(400);
+    await page.screenshot({ path: `/tmp/screens/opened-index-${theme}-customer-card-sheet.png` });
     expect([...(await findings(page)), ...(await barsOnTop(page))]).toEqual([]);
   }
 });
