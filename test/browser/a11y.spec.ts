@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
-import { OPENED, PAGES, openScreen, type PageName, type Theme } from './screens';
+import { OPENED, PAGES, openScreen, type PageName, type SeenWindow, type Theme } from './screens';
 
 mkdirSync('/tmp/screens', { recursive: true });
 
@@ -41,20 +41,10 @@ async function underTheBar(page: Page): Promise<string[]> {
       await new Promise((r) => setTimeout(r, 150));
     }
     const bar = document.getElementById('footer-bar')!.getBoundingClientRect();
-    // How far down a control is seen, after what its ancestors clip (a closed accordion shows nothing).
-    const seenBottom = (el: HTMLElement) => {
-      let { top, bottom } = el.getBoundingClientRect();
-      for (let a = el.parentElement; a && bottom > top; a = a.parentElement) {
-        if (getComputedStyle(a).overflowY === 'visible') continue;
-        const r = a.getBoundingClientRect();
-        top = Math.max(top, r.top);
-        bottom = Math.min(bottom, r.bottom);
-      }
-      return bottom > top ? bottom : -Infinity;
-    };
     const under = Array.from(document.querySelectorAll<HTMLElement>('main :is(button, a, input, select, textarea, [tabindex])'))
       .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
-      .filter((el) => seenBottom(el) > bar.top + 1)
+      // What its ancestors clip is not seen (a closed accordion shows nothing).
+      .filter((el) => ((window as unknown as SeenWindow).seenBox(el)?.bottom ?? -Infinity) > bar.top + 1)
       .map((el) => `${el.textContent?.trim() || el.id} under the bottom bar`);
     scrollTo(0, before);
     return under;

@@ -17,6 +17,25 @@ const PATHS: Record<PageName, string> = {
 const CUSTOMER =
   "UPDATE user SET name = 'Eva Groß', mail = 'eva@example.de', city = 'München', country = 'Deutschland', plz = '80331', birthday = '1990-04-01', conditions = 'true' WHERE id = 1";
 
+/** In the pages `openScreen` opens: the part of an element's box that no ancestor clips away. */
+export interface SeenWindow {
+  seenBox(el: Element): { left: number; right: number; top: number; bottom: number } | null;
+}
+
+function installSeenBox(): void {
+  (window as unknown as SeenWindow).seenBox = (el) => {
+    let { left, right, top, bottom } = el.getBoundingClientRect();
+    for (let a = el.parentElement; a && right > left && bottom > top; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const r = a.getBoundingClientRect();
+      if (style.overflowX !== 'visible') [left, right] = [Math.max(left, r.left), Math.min(right, r.right)];
+      if (style.overflowY !== 'visible') [top, bottom] = [Math.max(top, r.top), Math.min(bottom, r.bottom)];
+    }
+    return right > left && bottom > top ? { left, right, top, bottom } : null;
+  };
+}
+
 export const openDialog = (page: Page) => page.locator('dialog.app-dialog[open]');
 
 /** Closes the open app dialog with its button `label`, and waits until it is gone. */
@@ -46,6 +65,7 @@ export interface Setup {
 /** Opens `name` in `theme` with the stand-in's data and waits until it has drawn what it shows. */
 export async function openScreen(page: Page, name: PageName, theme: Theme, setup: Setup = {}): Promise<void> {
   await page.addInitScript((t) => localStorage.setItem('template-theme', t), theme);
+  await page.addInitScript(installSeenBox);
   if (name === 'bonuscards' || name === 'companys') {
     await page.goto('index.html');
     await sql(page, [[CUSTOMER]]);

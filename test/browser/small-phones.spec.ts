@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
-import { PAGES, openScreen, type Theme } from './screens';
+import { PAGES, openScreen, type SeenWindow, type Theme } from './screens';
 
 const SHOTS = '/tmp/screens';
 mkdirSync(SHOTS, { recursive: true });
@@ -18,15 +18,9 @@ function layoutFaults(page: Page): Promise<string[]> {
     if (document.documentElement.scrollWidth > width) faults.push(`page ${document.documentElement.scrollWidth} px wide`);
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (el.getClientRects().length === 0 || el.closest('.leaflet-pane, .menu:not(.menu-active), [hidden]')) continue;
-      let { left, right } = el.getBoundingClientRect();
       // What an ancestor clips is not seen.
-      for (let a = el.parentElement; a && right > left; a = a.parentElement) {
-        if (getComputedStyle(a).overflowX === 'visible') continue;
-        const r = a.getBoundingClientRect();
-        left = Math.max(left, r.left);
-        right = Math.min(right, r.right);
-      }
-      if (right > left && (left < -0.5 || right > width + 0.5)) faults.push(`${name(el)} from ${Math.round(left)} to ${Math.round(right)}`);
+      const seen = (window as unknown as SeenWindow).seenBox(el);
+      if (seen && (seen.left < -0.5 || seen.right > width + 0.5)) faults.push(`${name(el)} from ${Math.round(seen.left)} to ${Math.round(seen.right)}`);
       if (el.matches('button, .btn, #footer-bar a, .map-tab, .hs-tab') && el.scrollWidth > el.clientWidth + 1) faults.push(`${name(el)} holds ${el.scrollWidth} px in ${el.clientWidth}`);
     }
     // The bar's labels: apart from each other, and clear of the screen's edges.
