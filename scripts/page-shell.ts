@@ -16,6 +16,7 @@ export function wrapPage(html: string): string {
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
   <meta name="color-scheme" content="light dark">
+  <link rel="icon" href="/favicon.ico">
   <title>${escapeText(m[2] || 'Kelvora')}</title>
 </head>
 <body class="theme-light">

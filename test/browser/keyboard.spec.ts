@@ -82,7 +82,8 @@ test.describe('dialogs and pop-ups with the keyboard', () => {
       const layer = page.getByRole('dialog', { name: c.name, exact: true });
       await expect(layer).toBeVisible();
       await focusInside(layer);
-      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      // One step more back than forth: Shift+Tab goes round past the first control (Tab too in the short ones).
+      for (const key of [...Array<string>(6).fill('Tab'), ...Array<string>(7).fill('Shift+Tab')]) {
         await page.keyboard.press(key);
         await focusInside(layer);
       }
@@ -94,6 +95,20 @@ test.describe('dialogs and pop-ups with the keyboard', () => {
       await c.closed?.(page);
     });
   }
+
+  test('closed sheets leave the tab order', async ({ page }) => {
+    await page.goto('settings.html');
+    for (const action of ['about-app', 'about-us', 'imprint']) {
+      await page.locator(`[data-action="${action}"]`).click();
+      await page.locator('.menu.menu-active [data-close-sheet]').click();
+    }
+    await expect(page.locator('.menu')).toHaveCount(3);
+    for (const sheet of await page.locator('.menu').all()) await expect(sheet).toBeHidden();
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('.menu') ?? null)).toBeNull();
+    }
+  });
 
   test('the sheet that the home page opens by itself: named, focused, Escape closes it by its backdrop', async ({ page }) => {
     await page.goto('index.html');
@@ -166,10 +181,15 @@ test.describe('where one is', () => {
     ['companys.html#TEST', 'Kelvora', null],
     ['map/index.html', 'Kelvora Map', null],
   ];
-  test('each page has its title, and the bottom bar marks the current page alone', async ({ page }) => {
+  test('each page has its title and icon, and the bottom bar marks the current page alone', async ({ page }) => {
     for (const [path, title, current] of PAGES) {
       await page.goto(path);
       await expect(page).toHaveTitle(title);
+      const icon = await page.evaluate(async () => {
+        const r = await fetch(document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href);
+        return [r.status, r.headers.get('content-type')];
+      });
+      expect(icon, path).toEqual([200, 'image/x-icon']);
       const marked = page.locator('#footer-bar [aria-current="page"]');
       if (current === null) await expect(marked).toHaveCount(0);
       else {
