@@ -3,6 +3,7 @@
 import type { Page, PageCallbacks } from '../../page/context';
 import type { ResultSet, Transaction } from '../../platform/sql';
 import { makeShorterString, standardGetOnLoad } from '../../page/start';
+import { onceAtATime } from '../../page/once';
 import { openPage } from '../../store/navigation';
 import { str } from '../../store/schema';
 import { inTransaction, steps } from '../../store/tx';
@@ -151,9 +152,9 @@ export function cardListCallbacks(page: Page, view: CardListView): Partial<PageC
     getOnLoad: () =>
       standardGetOnLoad(page, () => {
         view.onSearchKeyUp(() => filterData(page, view));
-        view.onAction('save', () => saveAndFilter(page, view));
+        view.onAction('save', onceAtATime(page, 'save', () => saveAndFilter(page, view)));
         view.onAction('map', () => openPage(page, 'map/index.html'));
-        view.onAction('load', () => readStamps(page, 'Jetzt Suchen'));
+        view.onAction('load', onceAtATime(page, 'city', () => readStamps(page, 'Jetzt Suchen')));
         const order = page.platform.kv.getItem(LIST_KEYS.order);
         if (order !== null) view.select('order', order);
       }),
