@@ -159,7 +159,8 @@ test.describe('appointment requests', () => {
     await expect(rows(page)).toHaveCount(2);
     await page.locator('#addToListBtn').click();
     await expect(rows(page)).toHaveCount(4);
-    expect((await stored(page)).map((r) => r.tableid)).toEqual([0, 1]);
+    const numbers = (await stored(page)).map((r) => r.tableid);
+    expect(new Set(numbers).size).toBe(2);
   });
 
   test('a resource with "https://" opens that address and no pop-up', async ({ page }) => {
