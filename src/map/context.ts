@@ -1,5 +1,5 @@
 // What the map page holds besides the page state: its map view, list and the merchants.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import type { Geolocator } from '../platform/geolocation';
 import type { MapMarker, MapView } from '../platform/mapview';
 import type { MapMerchantRow } from './rows';

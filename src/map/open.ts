@@ -1,5 +1,5 @@
 // A merchant chosen in the list or in a marker's popup: its stored card, or the offer to add it.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { sendQuery } from '../services/request';
 import { openCardPageLink } from '../store/navigation';
 import { checkDatabase, inTransaction, steps } from '../store/tx';

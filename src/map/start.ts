@@ -1,6 +1,6 @@
 // The map module's start: controls, tiles, and the merchant query 500 ms later. Nothing here
 // waits for the device-ready signal or the store.
-import type { PageCallbacks } from '../page/context';
+import type { PageCallbacks } from '../contract/page';
 import { bindPageAccordions } from '../page/accordion';
 import { onceAtATime } from '../page/once';
 import { callService } from '../services/transport';

@@ -6,7 +6,7 @@
 import type { Platform } from '../platform';
 import type { DialogResult, DialogSpec } from '../platform/dialogs';
 import type { Database } from '../platform/sql';
-import type { Page } from './context';
+import type { Page } from '../contract/page';
 
 /** What the page has under way while at least one flow runs. */
 class Activity {

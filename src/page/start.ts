@@ -5,7 +5,7 @@ import type { ResultSet, Transaction } from '../platform/sql';
 import { createDatabaseObject } from '../store/facade';
 import { checkDatabase, errorCallback, errorHandler, nullHandler, steps, successCallBack } from '../store/tx';
 import { bindPageAccordions } from './accordion';
-import { initialState, PageEvents, type Page, type PageCallbacks, type PageName } from './context';
+import { initialState, PageEvents, type Page, type PageCallbacks, type PageName } from '../contract/page';
 import { watchActivity } from './once';
 import type { UserRecord } from '../store/schema';
 import { serviceCallbacks } from '../services/callbacks';

@@ -3,7 +3,7 @@ import '../../resources/styles/app.css';
 import { browserPlatform } from '../platform/browser';
 import { HtmlTemplate } from '../platform/template';
 import { bootPage, createPage } from '../page/start';
-import type { Page, PageCallbacks, PageName } from '../page/context';
+import type { Page, PageCallbacks, PageName } from '../contract/page';
 
 export interface BrowserPage extends Page {
   /** Address prefix of the app's root as seen from this page. */

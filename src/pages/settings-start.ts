@@ -1,7 +1,7 @@
 // The settings page's start step and its page callbacks: the dark-mode switch, the app reset,
 // the app's own channels and the links to the operator's web site.
 import { APP_FACEBOOK, APP_INSTAGRAM, APP_LINKEDIN, APP_TWITTER, APP_VIDEO, APP_YOUTUBE, SITE_BASE } from '../config';
-import type { Page, PageCallbacks } from '../page/context';
+import type { Page, PageCallbacks } from '../contract/page';
 import { checkUserAgentAgain, standardGetOnLoad, toggleDarkMode } from '../page/start';
 import { actOnce, onceAtATime } from '../page/once';
 import { str, type UserRecord } from '../store/schema';

@@ -1,7 +1,7 @@
 import { startBrowserPage } from './boot';
 // After the template's styles, so the page's own rules win.
 import '../../resources/styles/settings.css';
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { bindAction } from './actions';
 import { settingsCallbacks, type SettingsAction, type SettingsView } from './settings-start';
 import { createSocialIcon, showSocialRows } from './social';

@@ -1,7 +1,7 @@
 // Social links: a tap on a merchant's or the app's channel opens it in the network's app where
 // the phone can, else in the system browser.
 import { FACEBOOK_WEB } from '../config';
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { schemes } from '../page/start';
 import { str } from '../store/schema';
 

@@ -3,7 +3,7 @@
 import { SITE_BASE } from '../config';
 import { escapeHtml } from '../platform/markup';
 import type { DialogSpec } from '../platform/dialogs';
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { cityCapitals, pushTopic } from '../store/records';
 import { readHighscoreTotals } from '../store/highscore';
 import { str } from '../store/schema';

@@ -1,6 +1,6 @@
 // Customer-card confirmation: the service mails the customer a confirmation link; the card is
 // then saved in the user record.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { escapeHtml } from '../platform/markup';
 import { str } from '../store/schema';
 import { callService, firstRow } from './transport';

@@ -1,6 +1,6 @@
 // Calls of the coupon service: the coupon list, deleting a coupon, keeping a full card as a
 // coupon and redeeming a kept card.
-import type { CouponRecord, Page } from '../page/context';
+import type { CouponRecord, Page } from '../contract/page';
 import { openPage } from '../store/navigation';
 import { redemptionReport } from './mail';
 import { callService, firstRow, type FieldValue, type ServiceFailure } from './transport';

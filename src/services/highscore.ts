@@ -1,6 +1,6 @@
 // Highscore submission: the local totals of a city go to the service, whose rankings the
 // highscore page shows. A refusal sends the customer back to the home page.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { openPage } from '../store/navigation';
 import { str } from '../store/schema';
 import { callService, firstRow, type FieldValue } from './transport';

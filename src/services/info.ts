@@ -1,7 +1,7 @@
 // Merchant information the app does not store: offers and events, fetched on demand and handed
 // to the card page's pop-ups as the service's markup.
 import type { DialogSpec } from '../platform/dialogs';
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { UNAVAILABLE_TEXT } from './request';
 import { callService, type FieldsOf, type ServiceFailure } from './transport';
 

@@ -1,6 +1,6 @@
 // Redemption mails: the stamp history as the merchant sees it, the report of a redeemed card,
 // its send and the resend of a queued report.
-import type { MailRow, Page } from '../page/context';
+import type { MailRow, Page } from '../contract/page';
 import { mailResendFinished } from '../store/mail';
 import { isTrue, str, type CompanyRecord, type UserRecord } from '../store/schema';
 import { callService, type FieldsOf } from './transport';

@@ -1,5 +1,5 @@
 // A merchant as the services describe it, mapped onto the company record's columns.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { COMPANY_INSERT_COLUMNS, SLOT_COLUMNS, type CellValue, type CompanyColumn, type CompanyRecord } from '../store/schema';
 
 export interface Link {

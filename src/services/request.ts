@@ -3,7 +3,7 @@
 import { APP_FACEBOOK, APP_INSTAGRAM } from '../config';
 import { escapeHtml } from '../platform/markup';
 import { pageAddress } from '../store/navigation';
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { pendingCount, pendingCountKey } from '../store/records';
 import { intOr0, isTrue, SLOT_COLUMNS, str } from '../store/schema';
 import { copyCompanyData, emptyCompanyRecord, isBookableRecord } from './record';

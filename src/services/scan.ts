@@ -2,7 +2,7 @@
 // the stamp request.
 import type { ScanResult } from '../platform/scanner';
 import { checkDatabase, runStatement } from '../store/tx';
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { lookupRegister, todayText } from '../store/registers';
 import { intOr0, str } from '../store/schema';
 import { sendQuery } from './request';

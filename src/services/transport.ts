@@ -2,7 +2,7 @@
 // auth, a 60 s time-out and the busy overlay. No retry, no queue.
 import { MAP_SERVICE_HOST, SERVICE_HOST, SERVICE_PASSWORD, SERVICE_TIMEOUT_MS, SERVICE_USER } from '../config';
 import { hidePreloader, showPreloader } from '../store/tx';
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 
 const SLOT_FIELDS = [
   'stamp1', 'stamp2', 'stamp3', 'stamp4', 'stamp5', 'stamp6', 'stamp7', 'stamp8', 'stamp9', 'stamp10',

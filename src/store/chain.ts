@@ -1,5 +1,5 @@
 // End of every booking chain: the highscore counter, the pending countdown, then the card.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { inTransaction, steps } from './tx';
 import { str } from './schema';

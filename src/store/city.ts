@@ -4,7 +4,7 @@
 //
 // The lookups share one transaction and the inserts follow in list order, one transaction
 // each, so the countdown may live in page state.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { inTransaction, steps } from './tx';
 import { COMPANY_INSERT_COLUMNS, SLOT_COLUMNS, str, type CompanyRecord } from './schema';

@@ -1,5 +1,5 @@
 // The store facade `dumpDatabase`: assembles the chains; each guarded operation checks the store first.
-import type { Page } from '../page/context';
+import type { DumpDatabase, Page } from '../contract/page';
 import { openDataBase } from './open';
 import { populateDatabase, deleteDataFromDatabase } from './seed';
 import { addStamp } from './offline';
@@ -10,30 +10,7 @@ import { selectMail, insertMail, deleteMail } from './mail';
 import { setGewinnspiel, setQEW } from './registers';
 import { updateUser, updateNewsletters } from './user';
 import { deleteCompany, addInquiry, deleteInquiry, deleteAllInquiries } from './inquiry';
-import type { CompanyRecord } from './schema';
 import { checkDatabase } from './tx';
-
-export interface DumpDatabase {
-  openDB(): void;
-  populateDB(): void;
-  deleteDB(): void;
-  addStamp(code: string): void;
-  resetStamps(): void;
-  setCompanyData(): void;
-  setCompanyDataFromAjax(): void;
-  insertCompaniesNoStamps(list: CompanyRecord[]): void;
-  selectMail(): void;
-  insertMail(): void;
-  deleteMail(id: string | number): void;
-  setGewinnspiel(): void;
-  setQEW(): void;
-  updateUser(name: string, mail: string, city: string, plz: string, country: string, birthday: string, conditions: boolean | string): void;
-  updateNewsletters(flag: boolean | string): void;
-  deleteCompany(id: string | number): void;
-  addInquiry(tableId: number, date: string, begin: string, end: string, comment: string): void;
-  deleteInquiry(tableId: number): void;
-  deleteAllInquiries(): void;
-}
 
 type Guarded<A extends unknown[]> = (page: Page, ...args: A) => void;
 

@@ -1,5 +1,5 @@
 // The customer's local stamp totals of one city, summed from the highscore counters.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { inTransaction, steps } from './tx';
 import { intOr0, parseIntValue } from './schema';
 import { cityCapitals } from './records';

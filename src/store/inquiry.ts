@@ -1,5 +1,5 @@
 // Appointment proposals of the shown card, and removing a merchant's card.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { inTransaction, steps } from './tx';
 import { openPage } from './navigation';
 

@@ -1,5 +1,5 @@
 // Queue of redemption reports that could not be sent, and their resend.
-import type { MailRow, Page } from '../page/context';
+import type { MailRow, Page } from '../contract/page';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { checkDatabase, hidePreloader, inTransaction, runStatement, showPreloader, steps } from './tx';
 import { isTrue, SLOT_COLUMNS, type CompanyRecord, type UserRecord } from './schema';

@@ -1,5 +1,5 @@
 // Opening pages from the store's chains: the map's pages lie one folder down.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 
 /** An address of one of the app's pages, as seen from the current page. */
 export function pageAddress(page: Page, target: string): string {

@@ -1,5 +1,5 @@
 // Local stamp booking without the server: offline codes, the test entries and timed-out requests.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { inTransaction, runStatement, steps } from './tx';
 import { intOr0, parseIntValue, str, type CompanyRecord } from './schema';

@@ -1,5 +1,5 @@
 // Opening the store: create the six tables, then the probe-then-add migration.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import type { StoreFailure, Transaction } from '../platform/sql';
 import { CREATE_TABLES, MIGRATIONS } from './schema';
 import { hidePreloader, inTransaction, steps } from './tx';

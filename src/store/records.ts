@@ -1,5 +1,5 @@
 // The stamp record, pending multi-stamp keys and the small row helpers the booking chains share.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { COMPANY_INSERT_COLUMNS, SLOT_COLUMNS, str, type CompanyColumn, type CompanyRecord } from './schema';
 import { steps } from './tx';

@@ -1,5 +1,5 @@
 // Rewriting a stored card's merchant data from the service's record, with or without a stamp.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import type { Transaction } from '../platform/sql';
 import { inTransaction, steps } from './tx';
 import { MERCHANT_DATA_COLUMNS, str, type CompanyColumn, type CompanyRecord } from './schema';

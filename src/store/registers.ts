@@ -1,5 +1,5 @@
 // Registers of competition codes (once a day) and one-time codes (once ever).
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { checkDatabase, runStatement } from './tx';
 import { dateText } from './records';

@@ -1,5 +1,5 @@
 // Card reset after redemption, and the pending stamps booked onto the fresh card.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { inTransaction, steps } from './tx';
 import { intOr0, SLOT_COLUMNS, str, type CompanyRecord } from './schema';

@@ -1,5 +1,5 @@
 // The sample merchants, the default user row, first-start seeding and the app reset.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import { COMPANY_BASE_COLUMNS, COMPANY_INSERT_COLUMNS, SLOT_COLUMNS, type CompanyRecord, type UserColumn, type UserRecord } from './schema';
 import { inTransaction, steps } from './tx';
 import { emptySlot } from './records';

@@ -4,7 +4,7 @@
 // A multi-stamp reply calls `setCompanyDataFromAjax` once per stamp in one go. The calls
 // advance in lock-step (all lookups, then all writes, then all counter steps), so the running
 // slot count and the batch state may live in page state.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { inTransaction, steps } from './tx';
 import { COMPANY_INSERT_COLUMNS, intOr0, MERCHANT_DATA_COLUMNS, parseIntValue, str, type CompanyRecord } from './schema';

@@ -1,6 +1,6 @@
 // Transaction helpers every chain uses: the availability guard, the busy overlay and the
 // page's failure and success steps.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import type { SqlError, StatementCallback, Transaction } from '../platform/sql';
 import { escapeHtml } from '../platform/markup';
 

@@ -1,5 +1,5 @@
 // Writes of the customer card into the user row.
-import type { Page } from '../page/context';
+import type { Page } from '../contract/page';
 import type { UserRecord } from './schema';
 import { inTransaction, runStatement, steps } from './tx';
 

@@ -4,7 +4,7 @@ import { fakePlatform, type FakePlatform, type FakePlatformOptions } from '../..
 import { MemoryImageStore } from '../../src/platform/sql';
 import { MemoryKeyValueStore } from '../../src/platform/kv';
 import { bootPage, createPage } from '../../src/page/start';
-import type { Page, PageCallbacks, PageName } from '../../src/page/context';
+import type { Page, PageCallbacks, PageName } from '../../src/contract/page';
 
 export interface TestPage extends Page {
   platform: FakePlatform;

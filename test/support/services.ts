@@ -1,6 +1,6 @@
 // Pages that talk to the operator stand-in over loopback HTTP, and a way to wait for the replies.
 import { FetchHttpClient, type HttpClient, type HttpOutcome, type HttpRequest } from '../../src/platform/http';
-import type { PageName } from '../../src/page/context';
+import type { PageName } from '../../src/contract/page';
 import { fixClock, newDevice, openPage, settle, type Device, type OpenOptions, type TestPage } from './harness';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startOperator, type Operator } from './operator';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, newDevice, openPage, query, settle, type Device } from '../support/harness';
 import { FakeAvailability } from '../../src/platform/fakes';
-import type { Page } from '../../src/page/context';
+import type { Page } from '../../src/contract/page';
 import { RESET_TEXT, RESET_TITLE, settingsCallbacks, type SettingsAction, type SettingsView } from '../../src/pages/settings-start';
 import { APP_FACEBOOK, APP_INSTAGRAM, SITE_BASE } from '../../src/config';
 

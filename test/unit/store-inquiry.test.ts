@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MailRow, PageName } from '../../src/page/context';
+import type { MailRow, PageName } from '../../src/contract/page';
 import type { CompanyRecord } from '../../src/store/schema';
 import { fixClock, newDevice, openPage, query, settle, type TestPage } from '../support/harness';
 import { card, storeCard } from './store-fixtures';

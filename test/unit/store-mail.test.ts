@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, newDevice, openPage, query, settle, type TestPage } from '../support/harness';
-import type { MailRow } from '../../src/page/context';
+import type { MailRow } from '../../src/contract/page';
 import type { CompanyRecord, UserRecord } from '../../src/store/schema';
 import { mailResendFinished } from '../../src/store/mail';
 import { card, merchant, storeCard } from './store-fixtures';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, newDevice, openPage, query, settle, type Device, type TestPage } from '../support/harness';
-import type { PageName } from '../../src/page/context';
+import type { PageName } from '../../src/contract/page';
 import { NO_INTERNET_TEXT } from '../../src/page/start';
 import { card, highscores, rec, storeCard } from './store-fixtures';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, newDevice, openPage, settle, type TestPage } from '../support/harness';
-import type { PageName } from '../../src/page/context';
+import type { PageName } from '../../src/contract/page';
 import type { CompanyRecord } from '../../src/store/schema';
 import { card, highscores, merchant, rec, slots, storeCard } from './store-fixtures';
 

@@ -1,6 +1,6 @@
 // The card list `bonuscards`: every stored card but the sample "TEST", with a name search,
 // city and trade filters and four orders, all remembered, and the city search.
-import type { Page, PageCallbacks } from '../../page/context';
+import type { Page, PageCallbacks } from '../../contract/page';
 import type { ResultSet, Transaction } from '../../platform/sql';
 import { makeShorterString, standardGetOnLoad } from '../../page/start';
 import { onceAtATime } from '../../page/once';

@@ -1,7 +1,7 @@
 // The card page `companys`: one merchant's stamp card, named by the address fragment.
 import '../../../resources/styles/card.css';
 import { startBrowserPage } from '../boot';
-import type { Page } from '../../page/context';
+import type { Page } from '../../contract/page';
 import { barcodeScan } from '../../services/scan';
 import { createStampMarks } from './marks';
 import { bindPageEvents, cardCallbacks, followCardLinks } from './start';

@@ -1,5 +1,5 @@
 // The stamp-marks widget of the card page and the picture test it and the background use.
-import type { Page, StampMarks } from '../../page/context';
+import type { Page, StampMarks } from '../../contract/page';
 import { intOr0, str } from '../../store/schema';
 import { byId } from './dom';
 

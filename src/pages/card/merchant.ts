@@ -1,6 +1,6 @@
 // The merchant's services below the stamp card: events and offers, the voucher request, payment,
 // shop window, document, follow-and-rate, and removing the card.
-import type { Page, PageCallbacks } from '../../page/context';
+import type { Page, PageCallbacks } from '../../contract/page';
 import { sanitizeHtml } from '../../platform/dialogs';
 import { str } from '../../store/schema';
 import { requestDigitalBonus, requestOffers } from '../../services/info';

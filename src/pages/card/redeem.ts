@@ -1,5 +1,5 @@
 // Redeeming the shown card ("Kelvora Einlösen") or keeping it as a coupon ("Bonuskarte später einlösen").
-import type { Page } from '../../page/context';
+import type { Page } from '../../contract/page';
 import { checkDatabase, runStatement } from '../../store/tx';
 import { str } from '../../store/schema';
 import { sendMail } from '../../services/mail';

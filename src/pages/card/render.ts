@@ -1,6 +1,6 @@
 // Rendering of the card page from `globalCompany`, the card the page shows, and the dialogs
 // that follow a booked stamp.
-import type { Page } from '../../page/context';
+import type { Page } from '../../contract/page';
 import { intOr0, isTrue, str, SLOT_COLUMNS, type CompanyRecord } from '../../store/schema';
 import { messagesArray } from '../../page/start';
 import { competitionMessage } from '../../services/request';

@@ -1,6 +1,6 @@
 // Appointment requests of the card page: the pop-up "Termin Anfrage" with its form, the table of
 // the shown merchant's stored proposals, and the prepared mail and WhatsApp texts.
-import type { Page, PageCallbacks } from '../../page/context';
+import type { Page, PageCallbacks } from '../../contract/page';
 import type { ResultSet, Transaction } from '../../platform/sql';
 import { runStatement, steps } from '../../store/tx';
 import { isTrue, str, type CompanyRecord } from '../../store/schema';

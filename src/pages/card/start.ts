@@ -1,6 +1,6 @@
 // Start of the card page: the card named by the address fragment, the store callbacks that
 // render it, and the page events "orden" (award) and "custom" (full-card warning).
-import type { Page, PageCallbacks } from '../../page/context';
+import type { Page, PageCallbacks } from '../../contract/page';
 import type { ResultSet, Transaction } from '../../platform/sql';
 import { checkDatabase, inTransaction, runStatement } from '../../store/tx';
 import { redrawCard } from '../../store/records';

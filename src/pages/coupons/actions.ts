@@ -1,6 +1,6 @@
 // What the opened ticket's panel does: the parts it shows per kind, the info and history
 // dialogs, redeeming a coupon down the stamp road, redeeming a kept card and deleting a coupon.
-import type { Page } from '../../page/context';
+import type { Page } from '../../contract/page';
 import { escapeHtml } from '../../platform/markup';
 import { deleteCoupon, sendReservationCardQuit } from '../../services/coupons';
 import { registerCheck, sendQueryFromScanner } from '../../services/scan';

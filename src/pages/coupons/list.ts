@@ -1,6 +1,6 @@
 // The coupon list's own rules: what a ticket shows, the expiry of a voucher, the title and city
 // choices, the order by creation date, the name search and the stack's geometry.
-import type { CouponRecord } from '../../page/context';
+import type { CouponRecord } from '../../contract/page';
 import { isCountRow } from '../../services/coupons';
 import { str } from '../../store/schema';
 import { isWebAddress } from '../card/links';

@@ -1,6 +1,6 @@
 // The coupons page's start step and its page callbacks: the customer-card check, the coupon
 // request, drawing the tickets, the filters and the order, opening and closing the stack.
-import type { CouponRecord, Page, PageCallbacks } from '../../page/context';
+import type { CouponRecord, Page, PageCallbacks } from '../../contract/page';
 import { checkUserAgentAgain, standardGetOnLoad } from '../../page/start';
 import { onceAtATime } from '../../page/once';
 import { getCoupons, isCountRow } from '../../services/coupons';

@@ -1,6 +1,6 @@
 // The coupons page's screen: the filters, the ticket stack with its animation and the action
 // panel. The page logic speaks to it through `CouponsView`; tests use a fake.
-import type { CouponRecord } from '../../page/context';
+import type { CouponRecord } from '../../contract/page';
 import { createTimeline, type Timeline, type Tween } from '../../platform/timeline';
 import { bindAction } from '../actions';
 import { optionElements, pageColumnWidth } from '../layout';

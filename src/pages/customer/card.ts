@@ -1,7 +1,7 @@
 // The customer card page: the customer's own data, shown as the code the merchant scans,
 // saved once the confirmation service has been asked.
 import { SITE_BASE } from '../../config';
-import type { Page, PageCallbacks } from '../../page/context';
+import type { Page, PageCallbacks } from '../../contract/page';
 import { selectUserFromDatabase, standardGetOnLoad } from '../../page/start';
 import { onceAtATime } from '../../page/once';
 import type { ResultSet, Transaction } from '../../platform/sql';

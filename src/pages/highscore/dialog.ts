@@ -1,7 +1,7 @@
 // "Dein Highscore": the city dialog that sums the local counters of a city, and the step that
 // keeps the scores for the highscore page and opens it.
 import { SITE_BASE } from '../../config';
-import type { Page } from '../../page/context';
+import type { Page } from '../../contract/page';
 import { escapeHtml } from '../../platform/markup';
 import { getBonusCityNumber } from '../../services/city';
 import { cityCapitals } from '../../store/records';

@@ -1,5 +1,5 @@
 // The highscore page: the submission of the kept scores and the rankings of the reply.
-import type { Page, PageCallbacks } from '../../page/context';
+import type { Page, PageCallbacks } from '../../contract/page';
 import { standardGetOnLoad } from '../../page/start';
 import { setHighscoreViaAjax } from '../../services/highscore';
 import { str } from '../../store/schema';

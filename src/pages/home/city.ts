@@ -1,5 +1,5 @@
 // The city dialogs (new cards, and the highscore's) and the list of stored card ids that a city lookup sends.
-import type { Page } from '../../page/context';
+import type { Page } from '../../contract/page';
 import { checkDatabase, runStatement } from '../../store/tx';
 import { str } from '../../store/schema';
 import { getBonusCityNumber } from '../../services/city';

@@ -1,6 +1,6 @@
 // The typed-code dialog: the web code a merchant shows, typed instead of scanned.
 import { TEST_WORDS } from '../../config';
-import type { Page } from '../../page/context';
+import type { Page } from '../../contract/page';
 import { registerCheck, sendQueryFromScanner } from '../../services/scan';
 import { sendQuery } from '../../services/request';
 import { codeKind, entryLabel } from '../../services/stampcode';

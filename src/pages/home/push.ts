@@ -1,6 +1,6 @@
 // Push messages on the home page: permission, token, and what a tapped message's values open.
 import { APP_FACEBOOK_PAGE_ID, APP_INSTAGRAM_USER, APP_PACKAGE_ID } from '../../config';
-import type { Page } from '../../page/context';
+import type { Page } from '../../contract/page';
 import { isWebAddress } from '../../platform/opener';
 import type { PushPayload } from '../../platform/push';
 

@@ -4,7 +4,7 @@ import { recommendAddress } from '../../services/city';
 import type { ResultSet, Transaction } from '../../platform/sql';
 import { steps } from '../../store/tx';
 import { openPage } from '../../store/navigation';
-import type { Page, PageCallbacks } from '../../page/context';
+import type { Page, PageCallbacks } from '../../contract/page';
 import { str, type UserRecord } from '../../store/schema';
 import { checkUserAgentAgain, standardGetOnLoad } from '../../page/start';
 import { onceAtATime } from '../../page/once';

@@ -1,8 +1,9 @@
 // Page state, the page callback contract and the page object every shared function takes.
+// It sits below the store and the services: they see the page only through these types, and
+// what the page needs of the store is declared here, for the store's facade to implement.
 import type { Platform, ClassTarget } from '../platform';
 import type { Database, ResultSet, SqlError, Transaction } from '../platform/sql';
-import type { DumpDatabase } from '../store/facade';
-import type { CompanyRecord, UserRecord, CellValue } from '../store/schema';
+import type { CompanyRecord, UserRecord, CellValue } from './rows';
 
 export type PageName = 'index' | 'bonuscards' | 'companys' | 'coupons' | 'customercard' | 'highscore' | 'settings' | 'map';
 
@@ -161,6 +162,29 @@ export interface StampMarks {
   createMarks(): void;
   setStampIcon(name: string): void;
   useBonus(): void;
+}
+
+/** The store facade `dumpDatabase`: the store's operations as pages call them; results come back through callbacks. */
+export interface DumpDatabase {
+  openDB(): void;
+  populateDB(): void;
+  deleteDB(): void;
+  addStamp(code: string): void;
+  resetStamps(): void;
+  setCompanyData(): void;
+  setCompanyDataFromAjax(): void;
+  insertCompaniesNoStamps(list: CompanyRecord[]): void;
+  selectMail(): void;
+  insertMail(): void;
+  deleteMail(id: string | number): void;
+  setGewinnspiel(): void;
+  setQEW(): void;
+  updateUser(name: string, mail: string, city: string, plz: string, country: string, birthday: string, conditions: boolean | string): void;
+  updateNewsletters(flag: boolean | string): void;
+  deleteCompany(id: string | number): void;
+  addInquiry(tableId: number, date: string, begin: string, end: string, comment: string): void;
+  deleteInquiry(tableId: number): void;
+  deleteAllInquiries(): void;
 }
 
 export interface Page {
