@@ -7,6 +7,14 @@ export function pageColumnWidth(doc: Document): number {
   return column ? Math.min(screen, column) : screen;
 }
 
+/**
+ * Calls `fn` on every change of a field's value: typing, cutting, pasting, and the field's own
+ * clear control, which releases no key.
+ */
+export function onValueChange(field: HTMLElement | null, fn: () => void): void {
+  field?.addEventListener('input', () => fn());
+}
+
 /** The entries of a choice list, value and visible label each; labels are plain text. */
 export function optionElements(doc: Document, options: ReadonlyArray<{ value: string; label: string }>): HTMLOptionElement[] {
   return options.map(({ value, label }) => {

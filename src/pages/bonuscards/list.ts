@@ -40,7 +40,7 @@ export interface CardListView {
   setSearchText(text: string): void;
   /** Shows the entries whose merchant name passes, hides the others. */
   filterEntries(show: (name: string) => boolean): void;
-  onSearchKeyUp(fn: () => void): void;
+  onSearchChange(fn: () => void): void;
   onAction(action: ListAction, fn: () => void): void;
 }
 
@@ -151,7 +151,7 @@ export function cardListCallbacks(page: Page, view: CardListView): Partial<PageC
   return {
     getOnLoad: () =>
       standardGetOnLoad(page, () => {
-        view.onSearchKeyUp(() => filterData(page, view));
+        view.onSearchChange(() => filterData(page, view));
         view.onAction('save', onceAtATime(page, 'save', () => saveAndFilter(page, view)));
         view.onAction('map', () => openPage(page, 'map/index.html'));
         view.onAction('load', onceAtATime(page, 'city', () => readStamps(page, 'Jetzt Suchen')));

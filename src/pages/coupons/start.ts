@@ -82,7 +82,7 @@ export function couponsCallbacks(page: Page, view: CouponsView): Partial<PageCal
     const cities = cityChoices(list);
     if (!filtersBound) {
       filtersBound = true;
-      view.onSearchKey(filterData);
+      view.onSearchChange(filterData);
       view.onOrderChange(saveAndFilter);
     }
     const stored = page.platform.kv.getItem(SEARCH_KEY);
