@@ -92,6 +92,37 @@ async function openTermin(page: Page): Promise<void> {
   await expect(page.locator('#hinzufungenTable tbody tr')).toHaveCount(2);
 }
 
+/** A scan button: one scan opens. */
+function scanControl(name: string, selector: string, open: (page: Page) => Promise<void>): Control {
+  return {
+    name,
+    selector,
+    async open(page) {
+      await open(page);
+      await countScans(page);
+    },
+    async once(page) {
+      expect(await scans(page)).toBe(1);
+    },
+  };
+}
+
+/** A control that writes the store through `op` of the facade: one call. */
+function storeWrite(name: string, selector: string, op: string, open: (page: Page) => Promise<void>): Control {
+  return {
+    name,
+    selector,
+    async open(page) {
+      await open(page);
+      await countStoreCalls(page, op);
+    },
+    async once(page) {
+      await settled(page);
+      expect(await storeCalls(page)).toBe(1);
+    },
+  };
+}
+
 const CARD_PAGE: Control[] = [
   {
     name: '"Bonuskarte später einlösen"',
@@ -171,41 +202,9 @@ const CARD_PAGE: Control[] = [
       expect((await opened(page)).map((o) => o.url.slice(0, 7))).toEqual(['mailto:']);
     },
   },
-  {
-    name: 'the card page\'s "QR-Code scannen"',
-    selector: '#scanBtn',
-    async open(page) {
-      await openFullCard(page);
-      await countScans(page);
-    },
-    async once(page) {
-      expect(await scans(page)).toBe(1);
-    },
-  },
-  {
-    name: 'an appointment proposal\'s "Löschen"',
-    selector: '#hinzufungenTable button',
-    async open(page) {
-      await openTermin(page);
-      await countStoreCalls(page, 'deleteInquiry');
-    },
-    async once(page) {
-      await settled(page);
-      expect(await storeCalls(page)).toBe(1);
-    },
-  },
-  {
-    name: 'the appointments\' "Alle löschen"',
-    selector: '#clearBtn',
-    async open(page) {
-      await openTermin(page);
-      await countStoreCalls(page, 'deleteAllInquiries');
-    },
-    async once(page) {
-      await settled(page);
-      expect(await storeCalls(page)).toBe(1);
-    },
-  },
+  scanControl('the card page\'s "QR-Code scannen"', '#scanBtn', openFullCard),
+  storeWrite('an appointment proposal\'s "Löschen"', '#hinzufungenTable button', 'deleteInquiry', openTermin),
+  storeWrite('the appointments\' "Alle löschen"', '#clearBtn', 'deleteAllInquiries', openTermin),
   {
     name: 'the appointment request by mail',
     selector: '#emailAnfrageBtn',
@@ -251,17 +250,7 @@ const OTHER_PAGES: Control[] = [
       expect(sent(operator, 'getDataServiceV211')).toBe(1);
     },
   },
-  {
-    name: 'the home page\'s "QR-Code scannen"',
-    selector: '[data-action="scan"]',
-    async open(page) {
-      await openWithCustomer(page, 'index.html');
-      await countScans(page);
-    },
-    async once(page) {
-      expect(await scans(page)).toBe(1);
-    },
-  },
+  scanControl('the home page\'s "QR-Code scannen"', '[data-action="scan"]', (p) => openWithCustomer(p, 'index.html')),
   { name: 'the home page\'s "Neue Bonuskarten laden"', selector: '[data-action="city"]', open: (p) => openWithCustomer(p, 'index.html'), once: oneDialog('Für Dich und Deine Stadt!') },
   { name: '"Dein Highscore"', selector: '[data-action="highscore"]', open: (p) => openWithCustomer(p, 'index.html'), once: oneDialog('Dein Highscore in Deiner Stadt!') },
   { name: 'the card list\'s "Neue Bonuskarten laden"', selector: '[data-action="load"]', open: (p) => openWithCustomer(p, 'bonuscards.html'), once: oneDialog('Für Dich und Deine Stadt!') },
