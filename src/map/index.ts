@@ -17,7 +17,7 @@ const START_ZOOM = 6;
 document.title = 'Kelvora Map';
 const page = startBrowserPage('map', (p) => mapCallbacks(p as unknown as MapPage)) as BrowserPage & MapPage;
 page.map = {
-  view: new LeafletMapView(document.getElementById('map')!, MAP_CENTER, START_ZOOM),
+  view: new LeafletMapView(document.getElementById('map')!, MAP_CENTER, START_ZOOM, page.platform.opener),
   geo: new BrowserGeolocator(),
   list: new DomListView(document),
   oGeoMarker: new Map(),

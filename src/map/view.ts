@@ -15,6 +15,7 @@ export const NO_DATA_TEXT = 'Es konnten keine Daten gefunden werden!';
 export const GPS_ERROR_TEXT =
   'Deine GPS-Position konnte nicht ermittelt werden, da du uns keine Berechtigung dazu gegeben hast! In den Einstellungen deines Smartphones kannst du dies ändern!';
 export const MISSING_NUMBER = 'Nicht vorhanden';
+export const ADD_LABEL = 'Unternehmen hinzufügen';
 /** Zoom of the view on the customer's position. */
 export const POSITION_ZOOM = 14;
 /** Set after every redraw of the markers; the benchmark waits for it. */
@@ -86,8 +87,7 @@ export function merchantPopup(page: MapPage, row: MapMerchantRow) {
     `<p><b>Bonus:</b> ${escapeHtml(text(row.LEI))}<br>` +
     `<b>Adresse:</b> <a href="${escapeHtml(place)}" data-link="place">${escapeHtml(address)}</a><br>` +
     `<b>Tel:</b> ${tel.html}<br>` +
-    `<b>Handy:</b> ${handy.html}</p>` +
-    `<p class="map-popup-add"><button type="button" class="btn" data-link="add"><b>Unternehmen hinzufügen</b></button></p>`;
+    `<b>Handy:</b> ${handy.html}</p>`;
   return {
     html,
     links: {
@@ -95,8 +95,8 @@ export function merchantPopup(page: MapPage, row: MapMerchantRow) {
       place: open(place, 'location=yes'),
       tel: open(tel.url),
       handy: open(handy.url),
-      add: () => tryToOpen(page, text(row.SID), text(row.QREMPTY)),
     },
+    action: { label: ADD_LABEL, run: () => tryToOpen(page, text(row.SID), text(row.QREMPTY)) },
   };
 }
 

@@ -115,6 +115,9 @@ export function bootPage(page: Page): void {
     });
     host.onBackButton(() => onBackButtonPressed(page));
   });
+  // A page the browser brings back as it was left starts afresh, as a phone loads every page
+  // anew: a reload once the store has saved what it holds (so a later page's writes are read).
+  host.onRestored(() => host.reload());
 }
 
 export function onDeviceReady(page: Page): void {

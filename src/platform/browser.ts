@@ -28,7 +28,7 @@ export function browserPlatform(template: HtmlTemplate): Platform {
     http: new FetchHttpClient(location.href),
     network: new BrowserNetworkInfo(),
     opener,
-    dialogs: new HtmlDialogs(),
+    dialogs: new HtmlDialogs(opener),
     confirm: new WindowConfirm(),
     host: new BrowserHost(),
     scanner: new CameraScanner(),

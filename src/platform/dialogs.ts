@@ -1,5 +1,6 @@
 // Modal dialogs: type, title, markup text, buttons, an optional input or choice, result callback.
-import DOMPurify from 'dompurify';
+import type { BrowserOpener } from './opener';
+import { showMarkup } from './service-markup';
 
 export type DialogType = 'error' | 'warning' | 'info' | 'success' | 'input';
 
@@ -11,7 +12,7 @@ export interface DialogSpec {
   /** Labels; the first is the confirming button. Default: "OK". */
   buttons?: string[];
   input?: { hint: string; value?: string; type?: 'text' | 'number'; min?: string; step?: string };
-  /** Markup below the input; sanitised like `html`. */
+  /** Markup below the input; shown like `html`. */
   after?: string;
   choice?: { options: string[]; selected?: string };
   /** Elements of the markup with `data-link="<key>"` call these when tapped. */
@@ -37,22 +38,6 @@ export interface Dialogs {
 
 export { escapeHtml } from './markup';
 
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { ADD_ATTR: ['target'] });
-}
-
-/** Puts sanitised markup into `el`; its elements with `data-link="<key>"` call `links[key]` when tapped. */
-export function showMarkup(el: HTMLElement, html: string, links?: Record<string, () => void>): void {
-  el.innerHTML = sanitizeHtml(html);
-  for (const link of Array.from(el.querySelectorAll<HTMLElement>('[data-link]'))) {
-    const fn = links?.[link.dataset.link ?? ''];
-    link.addEventListener('click', (ev) => {
-      ev.preventDefault();
-      fn?.();
-    });
-  }
-}
-
 const ICONS: Record<DialogType, string> = {
   error: '!',
   warning: '!',
@@ -63,7 +48,11 @@ const ICONS: Record<DialogType, string> = {
 
 export class HtmlDialogs implements Dialogs {
   private readonly shownAs = new WeakMap<DialogSpec, HTMLDialogElement>();
-  constructor(private readonly doc: Document = document) {}
+  /** Links in the dialogs' markup open through `opener`. */
+  constructor(
+    private readonly opener: BrowserOpener,
+    private readonly doc: Document = document,
+  ) {}
 
   dismiss(spec: DialogSpec): void {
     const dlg = this.shownAs.get(spec);
@@ -93,7 +82,7 @@ export class HtmlDialogs implements Dialogs {
     if (spec.html) {
       const body = doc.createElement('div');
       body.className = 'app-dialog-text';
-      showMarkup(body, spec.html, spec.links);
+      showMarkup(body, spec.html, this.opener, spec.links);
       dlg.append(body);
     }
 
@@ -129,7 +118,7 @@ export class HtmlDialogs implements Dialogs {
     if (spec.after) {
       const after = doc.createElement('div');
       after.className = 'app-dialog-text app-dialog-after';
-      after.innerHTML = sanitizeHtml(spec.after);
+      showMarkup(after, spec.after, this.opener, spec.links);
       dlg.append(after);
     }
 

@@ -3,6 +3,8 @@ export interface ScreenHost {
   onDocumentReady(cb: () => void): void;
   onDeviceReady(cb: () => void): void;
   onBackButton(cb: () => void): void;
+  /** The browser showed the page again from its back-forward cache, as it was left. */
+  onRestored(cb: () => void): void;
   /** "Android", "iOS" or "browser". */
   platformName(): string;
   userAgent(): string;
@@ -36,6 +38,11 @@ export class BrowserHost implements ScreenHost {
   }
   onBackButton(cb: () => void): void {
     document.addEventListener('backbutton', () => cb());
+  }
+  onRestored(cb: () => void): void {
+    window.addEventListener('pageshow', (ev) => {
+      if (ev.persisted) cb();
+    });
   }
   platformName(): string {
     const ua = navigator.userAgent;
@@ -109,6 +116,8 @@ export class FakeHost implements ScreenHost {
   pressBack(): void {
     this.backCb?.();
   }
+  // Tests load every page anew; nothing is kept to be restored.
+  onRestored(): void {}
   platformName(): string {
     return this.name;
   }

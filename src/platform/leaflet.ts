@@ -5,17 +5,34 @@ import 'leaflet/dist/leaflet.css';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
-import { showMarkup } from './dialogs';
+import { showMarkup } from './service-markup';
 import type { LatLng, MapMarker, MapView, MarkerIcon, PopupContent, TileLayerSpec } from './mapview';
+import type { BrowserOpener } from './opener';
 
 // Leaflet would guess the default icon's folder from its stylesheet's address.
 delete (L.Icon.Default.prototype as unknown as { _getIconUrl?: unknown })._getIconUrl;
 L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
 
-function popupElement(content: PopupContent): HTMLElement {
+function popupElement(content: PopupContent, opener: BrowserOpener): HTMLElement {
   const el = document.createElement('div');
   el.className = 'map-popup';
-  showMarkup(el, content.html, content.links);
+  const text = document.createElement('div');
+  showMarkup(text, content.html, opener, content.links);
+  el.append(text);
+  if (content.action) {
+    const { label, run } = content.action;
+    const p = document.createElement('p');
+    p.className = 'map-popup-add';
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'btn';
+    const b = document.createElement('b');
+    b.textContent = label;
+    button.append(b);
+    button.addEventListener('click', () => run());
+    p.append(button);
+    el.append(p);
+  }
   return el;
 }
 
@@ -29,7 +46,8 @@ interface IconPictures {
 /** One icon marker: its place, its popup, and the top left of its picture in layer pixels. */
 interface IconItem extends MapMarker {
   pictures: IconPictures;
-  popup: () => PopupContent;
+  /** Builds the popup's element when it opens. */
+  popup: () => HTMLElement;
   placed: boolean;
   left: number;
   top: number;
@@ -124,7 +142,7 @@ const IconCanvas = L.Canvas.extend({
     // Where a marker's popup opens: its anchor, above Leaflet's own popup offset.
     this.popup = L.popup({ offset: L.point(spec.popupAnchor[0], spec.popupAnchor[1] + 7) })
       .setLatLng([item.at.lat, item.at.lng])
-      .setContent(popupElement(item.popup()));
+      .setContent(item.popup());
     this.popupItem = item;
     this.popup.openOn(this._map);
   },
@@ -218,7 +236,8 @@ export class LeafletMapView implements MapView {
   private readonly icons = new IconCanvas();
   private readonly pictures = new Map<MarkerIcon, IconPictures>();
 
-  constructor(element: HTMLElement, at: LatLng, zoom: number) {
+  /** Links in the popups open through `opener`. */
+  constructor(element: HTMLElement, at: LatLng, zoom: number, private readonly opener: BrowserOpener) {
     this.map = L.map(element, { center: [at.lat, at.lng], zoom, zoomControl: true });
     // No link out of the app in the corner; the tile service's attribution stays.
     this.map.attributionControl.setPrefix(false);
@@ -262,12 +281,12 @@ export class LeafletMapView implements MapView {
 
   addMarker(at: LatLng, icon: MarkerIcon | null, popup: () => PopupContent): MapMarker {
     if (icon) {
-      const item: IconItem = { at, pictures: this.picturesOf(icon), popup, placed: false, left: 0, top: 0 };
+      const item: IconItem = { at, pictures: this.picturesOf(icon), popup: () => popupElement(popup(), this.opener), placed: false, left: 0, top: 0 };
       this.icons.add(item);
       return item;
     }
     const layer = L.marker([at.lat, at.lng]);
-    layer.bindPopup(() => popupElement(popup()));
+    layer.bindPopup(() => popupElement(popup(), this.opener));
     layer.addTo(this.map);
     const marker: DefaultMarker = { at, layer };
     return marker;

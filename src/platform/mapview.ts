@@ -30,6 +30,8 @@ export interface PopupContent {
   html: string;
   /** Elements of the markup with `data-link="<key>"` call these when tapped. */
   links?: Record<string, () => void>;
+  /** A button below the markup (markup holds no controls). */
+  action?: { label: string; run: () => void };
 }
 
 /** A marker on the map; only the view that made it knows what it holds. */

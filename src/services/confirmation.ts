@@ -2,6 +2,7 @@
 // then saved in the user record.
 import type { Page } from '../contract/page';
 import { escapeHtml } from '../platform/markup';
+import type { DialogSpec } from '../platform/dialogs';
 import { str } from '../store/schema';
 import { callService, firstRow } from './transport';
 
@@ -20,14 +21,21 @@ export function sendMailForAuthentication(
   userBirthday: string,
   sendNews: boolean,
 ): void {
-  // What was sent is what gets saved, whatever the form holds when the dialog closes.
-  const save = () => {
+  const { dialogs } = page.platform;
+  // What was sent is saved as soon as the reply is there, whatever the form holds by then, and
+  // the dialog shows once it is durable: a page left while the dialog shows keeps the card.
+  // The card is locked when the dialog closes; a save that failed leaves it open.
+  const saveThenShow = (spec: DialogSpec) => {
     const conditions = page.callbacks.conditionsChecked();
     page.callbacks.setNews();
     page.dumpDatabase.updateUser(userName, userEmail, userCity, userPLZ, userCountry, userBirthday, conditions);
-    page.callbacks.disableUpdateUserData();
+    const db = page.state.db;
+    if (!db) return dialogs.show(spec);
+    db.flush().then(
+      () => dialogs.show({ ...spec, onResult: () => page.callbacks.disableUpdateUserData() }),
+      () => dialogs.show(spec),
+    );
   };
-  const { dialogs } = page.platform;
   callService(
     page,
     'sendMailforAuthenticationV211',
@@ -44,15 +52,14 @@ export function sendMailForAuthentication(
       onReply: (r) => {
         const row = firstRow(r.rows);
         if (row?.msgtype === 'S') {
-          dialogs.show({ type: 'success', title: 'Erfolgreich!', html: str(row.msg), onResult: save });
+          saveThenShow({ type: 'success', title: 'Erfolgreich!', html: str(row.msg) });
         } else if (row?.msgtype === 'E') {
           // The service refused the data: nothing is saved and the form stays open.
           dialogs.show({ type: 'error', title: 'Fehler!', html: str(row.msg) });
         }
       },
       // No mail went out; the card is kept on the phone all the same, so no input is lost.
-      onFailure: () =>
-        dialogs.show({ type: 'error', title: 'Fehler!', html: 'Hallo ' + escapeHtml(userName) + CONFIRMATION_FAILED_TEXT, onResult: save }),
+      onFailure: () => saveThenShow({ type: 'error', title: 'Fehler!', html: 'Hallo ' + escapeHtml(userName) + CONFIRMATION_FAILED_TEXT }),
     },
   );
 }

@@ -1,7 +1,7 @@
 // The merchant's services on the card page, against the operator stand-in: events and offers,
 // voucher request, payment, shop window, document, follow-and-rate and removing the card.
 import type { Page } from '@playwright/test';
-import { test, expect, sql } from './fixtures';
+import { catchWindows, test, expect, sql, windowsOpened } from './fixtures';
 import { cardRow, dialog, openCard, opened, press, recordOpened, type Row } from './card-support';
 import { APP_FACEBOOK, APP_INSTAGRAM, MARKET_BASE, SITE_BASE } from '../../src/config';
 import { OFFLINE_NOTICE } from '../../src/services/info';
@@ -31,6 +31,7 @@ async function openedUrls(page: Page): Promise<string[]> {
 
 test.describe('events and offers', () => {
   test('"Unsere Events": the reply shows as sanitised markup; its links open in the browser', async ({ page, operator }) => {
+    await catchWindows(page);
     await openCard(page, '#101', { cards: [cafe()], user });
     operator.script('getBonusDigitalData', {
       kind: 'text',
@@ -46,9 +47,8 @@ test.describe('events and offers', () => {
     expect(operator.requests[0]!.fields).toEqual([
       ['id', '101'], ['company_name', 'Café Sonnenschein'], ['createDate', '2025-03-01 09:00:00'], ['name', 'Eva'], ['mail', 'eva@example.org'],
     ]);
-    await recordOpened(page);
     await area.getByText('Mehr').click();
-    expect(await openedUrls(page)).toEqual(['https://cafe.example/events']);
+    expect(await windowsOpened(page)).toEqual(['https://cafe.example/events']);
     await expect(page).toHaveURL(/companys\.html#101$/);
   });
 

@@ -142,7 +142,7 @@ for (const [how, answer, sent, stored] of [
     await expect(dialog(page).locator('.app-dialog-text')).toHaveText(
       'Wir haben dir eine E-Mail an eva@example.de geschickt. Bitte bestätige deine E-Mail-Adresse.',
     );
-    expect(await userRow(page)).toMatchObject({ name: '', conditions: 'false' });
+    expect(await userRow(page)).toEqual({ ...STORED, newsletters: stored });
     await press(page, 'Erfolgreich!', 'OK');
     expect(confirmations(operator).map((r) => r.fields)).toEqual([[
       ['name', 'Eva Maria'], ['mail', 'eva@example.de'], ['stadt', 'Gießen'], ['plz', '35390'], ['land', 'Österreich'],
@@ -160,6 +160,27 @@ for (const [how, answer, sent, stored] of [
     await expectSaved(page);
     expect(await kv(page, 'news')).toBe(stored);
     expect(await shownCode(page)).toEqual(['eva@example.de_Gießen_35390_Eva Maria__Österreich']);
+  });
+}
+
+for (const [outcome, reply] of [
+  ['"Erfolgreich!"', null],
+  ['the failure dialog', { kind: 'status', status: 503 }],
+] as const) {
+  test(`the card is stored when the reply comes: a reload while ${outcome} shows keeps it`, async ({ page, operator }) => {
+    await openCustomerCard(page);
+    if (reply) operator.script('sendMailforAuthenticationV211', reply);
+    await fill(page, EVA);
+    await page.click('#conditionsCb');
+    await page.click('#newsCb');
+    await page.click('#updateUserData');
+    await expect(dialog(page)).toBeVisible();
+    await page.reload();
+    await started(page);
+    await expectSaved(page);
+    expect(await userRow(page)).toEqual({ ...STORED, newsletters: 'true' });
+    await page.goto('index.html');
+    await expect(page.locator('#greeting-name')).toHaveText('Eva Maria');
   });
 }
 

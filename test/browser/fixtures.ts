@@ -51,3 +51,19 @@ export async function sql(page: Page, statements: Array<[string, unknown[]?]>): 
     statements,
   );
 }
+
+/** From now on, the windows the opener would open are noted instead (`windowsOpened`). */
+export async function catchWindows(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { windowsOpened: string[] };
+    w.windowsOpened = [];
+    window.open = (url?: string | URL) => {
+      w.windowsOpened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export function windowsOpened(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { windowsOpened: string[] }).windowsOpened);
+}

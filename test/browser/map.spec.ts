@@ -1,7 +1,7 @@
 // The map page in the browser: the merchant query, markers and popups, the list with its
 // filters and name search, the own position, and opening or adding a merchant's card.
 import type { Page } from '@playwright/test';
-import { expect, sql, storeIdle, test } from './fixtures';
+import { catchWindows, expect, sql, storeIdle, test, windowsOpened } from './fixtures';
 import { recordDialogs, seenDialogs } from './road';
 import { SITE_BASE } from '../../src/config';
 import type { MapMerchantRow } from '../../src/map/rows';
@@ -33,7 +33,6 @@ interface MapWindow {
       globalBonuscardsList: unknown[] | null;
     };
   };
-  opened?: string[];
 }
 
 /** Opens the map page, answered by `rows` when given, and waits until the answer was handled. */
@@ -66,18 +65,6 @@ async function tapMarker(page: Page, sid: string): Promise<void> {
   }, sid);
   const box = (await page.locator('#map').boundingBox())!;
   await page.mouse.click(box.x + at.x, box.y + at.y - 20);
-}
-
-/** Addresses handed to the system browser. */
-async function catchOpened(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as MapWindow;
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened!.push(String(url));
-      return null;
-    };
-  });
 }
 
 test.describe('map page', () => {
@@ -182,7 +169,7 @@ test.describe('map page', () => {
   });
 
   test('a merchant without phone numbers: "Tel:" and "Handy:" read "Nicht vorhanden" and open its page', async ({ page, operator }) => {
-    await catchOpened(page);
+    await catchWindows(page);
     await openMap(page, operator, [row('77', { TEL: '', HANDY: '', NAME: '<i>Laden</i>' })]);
     await tapMarker(page, '77');
     const popup = page.locator('.leaflet-popup');
@@ -190,7 +177,7 @@ test.describe('map page', () => {
     await expect(popup).toContainText('Handy: Nicht vorhanden');
     await expect(popup.locator('.map-popup-name')).toHaveText('<i>Laden</i>');
     await popup.getByText('Nicht vorhanden').first().click();
-    expect(await page.evaluate(() => (window as unknown as MapWindow).opened)).toEqual([`${SITE_BASE}/index.php/unternehmen/77`]);
+    expect(await windowsOpened(page)).toEqual([`${SITE_BASE}/index.php/unternehmen/77`]);
   });
 
   test('"Meinen Standort anzeigen" twice: one position marker at the newer place; refused: the error dialog', async ({ browser, operator }) => {

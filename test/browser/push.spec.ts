@@ -1,17 +1,10 @@
 // A push message delivered to the browser build as the phone's plugin would deliver it.
 import type { Page } from '@playwright/test';
-import { test, expect, storeIdle } from './fixtures';
+import { catchWindows, test, expect, storeIdle, windowsOpened } from './fixtures';
 
 /** Records the web pages the app opens and the system alerts it shows. */
 async function watch(page: Page): Promise<{ alerts: string[] }> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { openedPages: string[] };
-    w.openedPages = [];
-    window.open = (url?: string | URL) => {
-      w.openedPages.push(String(url));
-      return null;
-    };
-  });
+  await catchWindows(page);
   const alerts: string[] = [];
   page.on('dialog', (d) => {
     alerts.push(`${d.type()}: ${d.message()}`);
@@ -20,7 +13,6 @@ async function watch(page: Page): Promise<{ alerts: string[] }> {
   return { alerts };
 }
 
-const openedPages = (page: Page) => page.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages);
 
 function deliver(page: Page, tapped: boolean, data: Record<string, unknown>): Promise<void> {
   return page.evaluate(
@@ -38,7 +30,7 @@ test.describe('push messages', () => {
     await storeIdle(page);
     await deliver(page, true, { title: NEWS, link: 'https://www.kelvora.example/aktion', trap: 'javascript:alert("https")' });
     expect(alerts).toEqual([`alert: ${NEWS}`]);
-    expect(await openedPages(page)).toEqual(['https://www.kelvora.example/aktion']);
+    expect(await windowsOpened(page)).toEqual(['https://www.kelvora.example/aktion']);
     expect(await page.title()).toBe('Kelvora');
   });
 
@@ -48,11 +40,11 @@ test.describe('push messages', () => {
     await page.goto('index.html');
     await storeIdle(page);
     await deliver(page, false, message);
-    expect(await openedPages(page)).toEqual([]);
+    expect(await windowsOpened(page)).toEqual([]);
     await page.goto('settings.html');
     await storeIdle(page);
     await deliver(page, true, message);
     expect(alerts).toEqual([]);
-    expect(await openedPages(page)).toEqual([]);
+    expect(await windowsOpened(page)).toEqual([]);
   });
 });

@@ -74,7 +74,7 @@ describe('"Speichern" with a value holding "_"', () => {
 });
 
 describe('customer-card confirmation', () => {
-  it('saves the values that were sent, though the form changed while the request ran', async () => {
+  it('saves the values that were sent when the reply comes, though the form changed while the request ran', async () => {
     const { page, view } = await filledCard();
     view.tap('updateUserData');
     view.type({ userCity: 'Marburg', userName: 'Jemand' });
@@ -84,12 +84,10 @@ describe('customer-card confirmation', () => {
       ['geburtstag', '1990-04-01'], ['newsletter', 'X'],
     ]]);
     expect(page.platform.dialogs.last).toMatchObject({ type: 'success', title: 'Erfolgreich!' });
-    expect(await storedCard(page)).toEqual([
-      { name: '', mail: '', city: '', plz: '', country: '', birthday: '', conditions: 'false', newsletters: 'false' },
-    ]);
-    page.platform.dialogs.press();
-    await replied(page);
+    // Stored while the dialog still shows; locked once it closes.
     expect(await storedCard(page)).toEqual([SAVED]);
+    expect(view.shown.has('statusSaved')).toBe(false);
+    page.platform.dialogs.press();
     expect(view.shown.has('statusSaved')).toBe(true);
   });
 
@@ -111,9 +109,8 @@ describe('customer-card confirmation', () => {
       expect.objectContaining({ type: 'error', title: 'Fehler!', html: 'Hallo Eva &lt;b&gt;Maria&lt;/b&gt;' + CONFIRMATION_FAILED_TEXT }),
     ]);
     expect(view.shown.has('statusSaved')).toBe(false);
-    page.platform.dialogs.press();
-    await replied(page);
     expect(await storedCard(page)).toEqual([SAVED]);
+    page.platform.dialogs.press();
     expect(view.shown.has('statusSaved')).toBe(true);
     expect([...view.locked]).toHaveLength(6);
   });

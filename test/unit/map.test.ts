@@ -198,7 +198,7 @@ describe('choosing a merchant', () => {
     const page = await mapPage();
     await query(page, "UPDATE user SET name = 'Eva Groß', mail = 'eva@example.org', newsletters = 'true', compete = 'false', participate = 'true' WHERE id = 1");
     const popup = () => page.map.view.shown.find((m) => page.map.oGeoMarker.get('103')?.includes(m))!.popup();
-    popup().links!.add!();
+    popup().action!.run();
     await settle(page);
     expect(page.platform.dialogs.last).toMatchObject({ type: 'info', title: ADD_QUESTION, buttons: ['Ja', 'Nein'] });
     page.platform.dialogs.press('Nein');

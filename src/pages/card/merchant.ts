@@ -1,7 +1,7 @@
 // The merchant's services below the stamp card: events and offers, the voucher request, payment,
 // shop window, document, follow-and-rate, and removing the card.
 import type { Page, PageCallbacks } from '../../contract/page';
-import { sanitizeHtml } from '../../platform/dialogs';
+import { showMarkup } from '../../platform/service-markup';
 import { str } from '../../store/schema';
 import { requestDigitalBonus, requestOffers } from '../../services/info';
 import { byId } from './dom';
@@ -30,11 +30,9 @@ function openSystem(page: Page, url: string): void {
   page.callbacks.openBrowser(url, '_system', '');
 }
 
-/** A service reply in its pop-up, as sanitised markup. */
+/** A service reply in its pop-up, as sanitised markup whose links open in the browser. */
 function showReply(page: Page, areaId: string, markup: string): void {
-  page.platform.host.later(() => {
-    byId(areaId).innerHTML = sanitizeHtml(markup);
-  }, FILL_MS);
+  page.platform.host.later(() => showMarkup(byId(areaId), markup, page.platform.opener), FILL_MS);
 }
 
 export function digitalBonusBtn(page: Page): void {
@@ -157,14 +155,4 @@ export function bindMerchantServices(page: Page): void {
     const data = ev.data ?? ev.dataTransfer?.getData('text/plain') ?? '';
     if (Array.from(data).some((ch) => !isNumber(ch.codePointAt(0)!))) ev.preventDefault();
   });
-
-  // Links in the services' markup open in the browser instead of replacing the app's page.
-  for (const id of ['unsereAngeboteMessage', 'digitalBonusMessage']) {
-    byId(id).addEventListener('click', (ev) => {
-      const a = (ev.target as Element).closest('a[href]') as HTMLAnchorElement | null;
-      if (!a) return;
-      ev.preventDefault();
-      openSystem(page, a.href);
-    });
-  }
 }
