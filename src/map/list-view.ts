@@ -1,7 +1,7 @@
 // The map page's list card, count and filter controls in the document.
 import type { FilterSelect, ListAction, ListEntry, ListView } from './context';
 import { ALL } from './rows';
-import { onValueChange, optionElements } from '../pages/layout';
+import { bindNameSearch, optionElements } from '../pages/layout';
 
 const SELECT_IDS: Record<FilterSelect, string> = { city: 'citylist', branche: 'branchelist' };
 
@@ -64,7 +64,7 @@ export class DomListView implements ListView {
   onSearchChange(fn: () => void): void {
     if (this.searchBound) return;
     this.searchBound = true;
-    onValueChange(this.el('searchCompaniesMap'), fn);
+    bindNameSearch(this.el('searchCompaniesMap'), fn);
   }
 
   showEntries(entries: readonly ListEntry[], onTap: (e: ListEntry) => void): void {

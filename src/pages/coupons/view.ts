@@ -3,7 +3,7 @@
 import type { CouponRecord } from '../../contract/page';
 import { createTimeline, type Timeline, type Tween } from '../../platform/timeline';
 import { bindAction } from '../actions';
-import { onValueChange, optionElements, pageColumnWidth } from '../layout';
+import { bindNameSearch, optionElements, pageColumnWidth } from '../layout';
 import type { PanelParts } from './actions';
 import type { Choice, StackLayout, Ticket } from './list';
 
@@ -201,7 +201,7 @@ export class DomCouponsView implements CouponsView {
   }
 
   onSearchChange(fn: () => void): void {
-    onValueChange(this.el('searchCoupons'), fn);
+    bindNameSearch(this.el('searchCoupons'), fn);
   }
 
   onOrderChange(fn: () => void): void {
