@@ -67,9 +67,15 @@ const openFullCard = (page: Page) => openCard(page, '#501', { cards: [fullCard],
 
 const awardnumber = async (page: Page) => (await sql(page, [['SELECT awardnumber FROM company WHERE id = 501']]))[0]![0]!.awardnumber;
 
-/** "Gratulation" of the reset, and 500 ms after it the award. */
-async function resetAndAward(page: Page): Promise<void> {
+/**
+ * "Gratulation" of the reset, and 500 ms after it the award. A tap on `control` in that wait
+ * still belongs to the running flow: it does nothing.
+ */
+async function resetAndAward(page: Page, control: string): Promise<void> {
   await press(page, 'Gratulation', 'OK');
+  await page.locator(control).click();
+  await settled(page);
+  await expect(openDialogs(page)).toHaveCount(0);
   await page.clock.runFor(600);
   await press(page, 'Anna - 3x Award', 'OK');
   await expect(openDialogs(page)).toHaveCount(0);
@@ -134,7 +140,7 @@ const CARD_PAGE: Control[] = [
       expect(sent(operator, 'sendReservationCard')).toBe(1);
       await expect(openDialogs(page)).toHaveCount(1);
       await press(page, 'Gratulation', 'OK');
-      await resetAndAward(page);
+      await resetAndAward(page, '#reserveCardBtn');
       expect(await awardnumber(page)).toBe(3);
       // The flow has ended: the button acts again.
       await page.locator('#reserveCardBtn').click();
@@ -150,7 +156,7 @@ const CARD_PAGE: Control[] = [
       await settled(page);
       await expect(openDialogs(page)).toHaveCount(1);
       await press(page, 'Dein Bonus: Ein Kaffee gratis', 'Jetzt Einlösen');
-      await resetAndAward(page);
+      await resetAndAward(page, '#bonusBtn');
       expect([sent(operator, 'sendMailDataService211'), await awardnumber(page)]).toEqual([1, 3]);
       await page.locator('#bonusBtn').click();
       await expect(dialog(page).locator('.app-dialog-title')).toHaveText('Dein Bonus: Ein Kaffee gratis');
