@@ -40,7 +40,6 @@ class Activity {
   }
 
   private check(): void {
-    if (process.env.DBG) console.error("CHECK", this.underWay, [...this.flows]);
     if (this.underWay === 0) this.flows.clear();
   }
 }
@@ -58,7 +57,13 @@ export function watchActivity(platform: Platform): void {
   const post = http.post.bind(http);
   http.post = (req) => {
     const end = a.begin();
-    const sent = post(req);
+    let sent: ReturnType<typeof post>;
+    try {
+      sent = post(req);
+    } catch (e) {
+      end();
+      throw e;
+    }
     // The caller handles the outcome in a step of its own on the same promise, queued after
     // this one: end after it, so that what it starts is counted first.
     const endAfterCaller = () => queueMicrotask(end);
