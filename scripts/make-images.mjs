@@ -1,12 +1,12 @@
 // Draws the app's own pictures (stamp marks, card backgrounds, logos, symbols,
-// home illustrations) into resources/static/images. The output is committed;
-// run again after changing a drawing: node scripts/make-images.mjs [part ...]
+// home illustrations) into resources/static/images, and the favicon. The output is
+// committed; run again after changing a drawing: node scripts/make-images.mjs [part ...]
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { checkTools, setPngquant } from './images/raster.mjs';
 import { makeMarks } from './images/marks.mjs';
 import { makePictures } from './images/pictures.mjs';
-import { makeBrand } from './images/brand.mjs';
+import { makeBrand, makeFavicon } from './images/brand.mjs';
 import { makeIcons } from './images/icons.mjs';
 import { makeHome } from './images/home.mjs';
 
@@ -17,6 +17,7 @@ const parts = {
   marks: () => makeMarks(`${images}/marks`),
   pictures: () => makePictures(`${images}/pictures`),
   brand: () => makeBrand(images),
+  favicon: () => makeFavicon(resolve(root, 'resources/static/favicon.ico')),
   icons: () => makeIcons(`${images}/icons`),
   home: () => makeHome(`${images}/home`),
 };

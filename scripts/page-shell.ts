@@ -1,8 +1,10 @@
 // Every page shares one document shell: head, busy overlay, header, bottom bar and the
-// page's module. A page layout starts with `<!-- page <module> -->` and holds its body content.
+// page's module. A page layout starts with `<!-- page <module> <title> -->` and holds its body content.
 import type { Plugin } from 'vite';
 
-const MARK = /^\s*<!--\s*page\s+(\S+)\s*-->\r?\n?/;
+const MARK = /^\s*<!--\s*page\s+(\S+)(?:\s+(.*?))?\s*-->\r?\n?/;
+
+const escapeText = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
 export function wrapPage(html: string): string {
   const m = MARK.exec(html);
@@ -14,7 +16,8 @@ export function wrapPage(html: string): string {
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
   <meta name="color-scheme" content="light dark">
-  <title>Kelvora</title>
+  <link rel="icon" href="/favicon.ico">
+  <title>${escapeText(m[2] || 'Kelvora')}</title>
 </head>
 <body class="theme-light">
   <div id="preloader" class="preloader-hide" role="status" aria-label="Bitte warten"><div class="spinner"></div></div>

@@ -1,6 +1,6 @@
 // The appointment pop-up's proposal table: from the tap on "Termin vereinbaren" to the table
-// drawn from the store, for a merchant with many stored proposals.
-import type { Browser } from '@playwright/test';
+// drawn from the store, and one addition, for a merchant with many stored proposals.
+import type { Browser, Page } from '@playwright/test';
 
 const SIZES = [20, 200];
 const RUNS = 10;
@@ -15,6 +15,26 @@ function median(xs: number[]): number {
 }
 
 type Db = { transaction(fill: (tx: { executeSql(s: string, p: unknown[]): void }) => void, err: (e: { message: string }) => void, ok: () => void): void; flush(): Promise<void> };
+
+/** Taps a control and times it until the proposal table has `rows` rows (by default two more than now). */
+function timeTap(page: Page, control: string, rows?: number): Promise<number> {
+  return page.evaluate(
+    ({ control, rows }) =>
+      new Promise<number>((ok) => {
+        const body = document.querySelector('#hinzufungenTable tbody')!;
+        const want = rows ?? body.children.length + 2;
+        const t0 = performance.now();
+        new MutationObserver((_, obs) => {
+          if (body.children.length === want) {
+            obs.disconnect();
+            ok(performance.now() - t0);
+          }
+        }).observe(body, { childList: true });
+        (document.getElementById(control) as HTMLElement).click();
+      }),
+    { control, rows: rows ?? null },
+  );
+}
 
 export async function appointmentFigures(browser: Browser, base: string): Promise<void> {
   console.log('(d) "Termin vereinbaren" tapped to the proposal table drawn (sample card)');
@@ -45,25 +65,15 @@ export async function appointmentFigures(browser: Browser, base: string): Promis
     for (let i = -1; i < RUNS; i++) {
       await page.goto('companys.html#TEST');
       await page.locator('#terminBtn:visible').waitFor({ timeout: WAIT_MS });
-      const t = await page.evaluate(
-        (rows) =>
-          new Promise<number>((ok) => {
-            const body = document.querySelector('#hinzufungenTable tbody')!;
-            const t0 = performance.now();
-            new MutationObserver((_, obs) => {
-              if (body.children.length === rows) {
-                obs.disconnect();
-                ok(performance.now() - t0);
-              }
-            }).observe(body, { childList: true });
-            (document.getElementById('terminBtn') as HTMLElement).click();
-          }),
-        n * 2,
-      );
+      const t = await timeTap(page, 'terminBtn', n * 2);
       if (i >= 0) times.push(t);
     }
     const m = median(times);
     console.log(`  ${`${n} proposals`.padEnd(40)}${`${m.toFixed(1)} ms`.padStart(11)}  ${RUNS} runs; of it ${PREPARE_MS} ms fixed wait, own ${(m - PREPARE_MS).toFixed(1)} ms`);
+    // An addition stores the proposal and draws the table again from the store.
+    const adds: number[] = [];
+    for (let i = 0; i < RUNS; i++) adds.push(await timeTap(page, 'addToListBtn'));
+    console.log(`  ${`  one more added at ${n}`.padEnd(40)}${`${median(adds).toFixed(1)} ms`.padStart(11)}  ${RUNS} runs; tap to the table drawn from the store`);
     await ctx.close();
   }
 }

@@ -1,5 +1,5 @@
 // Product word mark, the sample merchant's logo, the standard merchant logo and the VIP crown.
-import { svgDoc, writePng, writeJpg, writeText } from './raster.mjs';
+import { svgDoc, writeIco, writePng, writeJpg, writeText } from './raster.mjs';
 import { SYMBOLS, BRAND } from './symbols.mjs';
 
 const BRAND_LIGHT = '#a58dff';
@@ -13,6 +13,13 @@ const LETTERS =
   'M194 47 A15 15 0 1 0 224 47 A15 15 0 1 0 194 47' + // o
   'M234 32 V62 M234 44 C234 36 240 32 250 32' + // r
   'M283 32 V62 M283 47 A15 15 0 1 0 253 47 A15 15 0 1 0 283 47'; // a
+
+// The word mark's round K alone, for the browser's tab.
+function favicon() {
+  return svgDoc(64, 64,
+    `<circle cx="32" cy="32" r="31" fill="${BRAND}"/>` +
+    `<path d="M24 16 V48 M42 16 L25 34 M31 29 L43 48" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`);
+}
 
 function appLogo() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="80" viewBox="0 0 320 80" role="img" aria-label="Kelvora">` +
@@ -49,6 +56,11 @@ function crown() {
     `<circle cx="84" cy="32" r="5.5" fill="#ffe066" stroke="#b76e00" stroke-width="3"/>` +
     `<circle cx="48" cy="60" r="6" fill="#e03131"/><circle cx="30" cy="63" r="4" fill="#1c7ed6"/><circle cx="66" cy="63" r="4" fill="#1c7ed6"/>` +
     `<path d="M24 70 H72" stroke="#fff" stroke-opacity="0.5" stroke-width="2" stroke-linecap="round"/>`);
+}
+
+export function makeFavicon(file) {
+  writeIco(file, favicon(), [16, 32, 48]);
+  return 1;
 }
 
 export function makeBrand(dir) {

@@ -63,6 +63,28 @@ export function writeJpg(file, svg, w, h, quality = 82) {
   writeFileSync(file, jpg);
 }
 
+// An ICO file holding one PNG per size (every browser reads PNG entries).
+export function writeIco(file, svg, sizes) {
+  ensureDir(file);
+  const pngs = sizes.map((n) => rasterise(svg, n, n));
+  const head = Buffer.alloc(6 + 16 * sizes.length);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(sizes.length, 4);
+  let offset = head.length;
+  sizes.forEach((n, i) => {
+    const e = 6 + 16 * i;
+    head.writeUInt8(n >= 256 ? 0 : n, e);
+    head.writeUInt8(n >= 256 ? 0 : n, e + 1);
+    head.writeUInt16LE(1, e + 4);
+    head.writeUInt16LE(32, e + 6);
+    head.writeUInt32LE(pngs[i].length, e + 8);
+    head.writeUInt32LE(offset, e + 12);
+    offset += pngs[i].length;
+  });
+  writeFileSync(file, Buffer.concat([head, ...pngs]));
+}
+
 export function writeText(file, text) {
   ensureDir(file);
   writeFileSync(file, text);

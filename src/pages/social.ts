@@ -84,6 +84,16 @@ export function getAvailabilityScheme(page: Page, address: string, variant: Soci
   else open(webAddress(address));
 }
 
+/** What each icon opens, as a screen reader says it. */
+const SOCIAL_NAMES: Readonly<Record<string, string>> = {
+  home: 'Webseite', shop: 'Shop', facebook: 'Facebook', instagram: 'Instagram', google: 'Google',
+  youtube: 'YouTube', twitter: 'Twitter', linkedin: 'LinkedIn',
+};
+
+export function socialName(title: string): string {
+  return SOCIAL_NAMES[title] ?? title;
+}
+
 /** The icon list with one more icon when the link is not empty. */
 export function createSocialIcon(page: Page, array: HTMLElement[], title: string, value: unknown, classes: string): HTMLElement[] {
   const link = str(value);
@@ -92,7 +102,7 @@ export function createSocialIcon(page: Page, array: HTMLElement[], title: string
   icon.type = 'button';
   icon.className = `social-icon social-${classes}`;
   icon.title = title;
-  icon.setAttribute('aria-label', title);
+  icon.setAttribute('aria-label', socialName(title));
   const img = document.createElement('img');
   img.className = 'icon';
   img.src = `images/icons/${classes}.png`;

@@ -3,6 +3,7 @@
 // WebAssembly. The wasm file is bundled with the app and never fetched from elsewhere.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScanResult, Scanner } from './scanner';
+import { holdLayer } from './modal';
 import './camera.css';
 
 interface Detected {
@@ -107,14 +108,12 @@ export class CameraScanner implements Scanner {
     cancel.textContent = 'Abbrechen';
     overlay.append(video, frame, cancel);
     doc.body.append(overlay);
-    cancel.focus();
+    // Escape cancels as the button does; the page behind takes no keys meanwhile.
+    const release = holdLayer(overlay, { focus: cancel, onEscape: () => cancel.click() });
 
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let done = false;
-    const onKey = (ev: KeyboardEvent) => {
-      if (ev.key === 'Escape') finish(() => onSuccess({ cancelled: true, text: '', format: '' }));
-    };
     const finish = (report: () => void) => {
       if (done) return;
       done = true;
@@ -122,12 +121,11 @@ export class CameraScanner implements Scanner {
       if (timer !== null) clearTimeout(timer);
       for (const t of stream?.getTracks() ?? []) t.stop();
       video.srcObject = null;
-      doc.removeEventListener('keydown', onKey);
       overlay.remove();
+      release();
       report();
     };
     cancel.addEventListener('click', () => finish(() => onSuccess({ cancelled: true, text: '', format: '' })));
-    doc.addEventListener('keydown', onKey);
 
     const read = (detector: Detector) => {
       if (done) return;

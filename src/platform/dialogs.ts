@@ -1,4 +1,5 @@
 // Modal dialogs: type, title, markup text, buttons, an optional input or choice, result callback.
+import { watchKeys } from './modal';
 import type { BrowserOpener } from './opener';
 import { showMarkup } from './service-markup';
 
@@ -46,6 +47,9 @@ const ICONS: Record<DialogType, string> = {
   input: '✎',
 };
 
+/** Gives each dialog's title an id of its own, so that its name is its title. */
+let titles = 0;
+
 export class HtmlDialogs implements Dialogs {
   private readonly shownAs = new WeakMap<DialogSpec, HTMLDialogElement>();
   /** Links in the dialogs' markup open through `opener`. */
@@ -65,7 +69,6 @@ export class HtmlDialogs implements Dialogs {
     const doc = this.doc;
     const dlg = doc.createElement('dialog');
     dlg.className = `app-dialog app-dialog-${spec.type}` + (spec.position === 'top' ? ' app-dialog-top' : '');
-    dlg.setAttribute('aria-labelledby', 'dlg-title');
     const buttons = spec.buttons && spec.buttons.length ? spec.buttons : ['OK'];
 
     const icon = doc.createElement('div');
@@ -76,7 +79,9 @@ export class HtmlDialogs implements Dialogs {
 
     const title = doc.createElement('h2');
     title.className = 'app-dialog-title';
+    title.id = `app-dialog-title-${++titles}`;
     title.textContent = spec.title;
+    dlg.setAttribute('aria-labelledby', title.id);
     dlg.append(title);
 
     if (spec.html) {
@@ -163,6 +168,7 @@ export class HtmlDialogs implements Dialogs {
     }
     doc.body.append(dlg);
     this.shownAs.set(spec, dlg);
+    watchKeys(doc);
     dlg.showModal();
     (input ?? (row.firstElementChild as HTMLElement | null))?.focus();
   }

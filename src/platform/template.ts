@@ -1,5 +1,7 @@
 // The mobile page template: theme with its remembered choice, header, bottom bar,
 // pop-up sheets and the busy overlay.
+import { holdLayer, stayLive } from './modal';
+
 export const THEME_KEY = 'template-theme';
 
 export interface PageTemplate {
@@ -28,6 +30,9 @@ export const BOTTOM_BAR: BottomEntry[] = [
 ];
 
 export class HtmlTemplate implements PageTemplate {
+  /** Open sheets, with what lets each go. */
+  private readonly held = new Map<string, () => void>();
+
   constructor(
     private readonly doc: Document = document,
     private readonly storage: Storage = localStorage,
@@ -85,6 +90,8 @@ export class HtmlTemplate implements PageTemplate {
     if (!doc.querySelector('.menu-hider')) {
       const hider = doc.createElement('div');
       hider.className = 'menu-hider';
+      // The backdrop is the way out of a sheet without a close control.
+      stayLive(hider);
       hider.addEventListener('click', () => {
         for (const s of Array.from(doc.querySelectorAll<HTMLElement>('.menu.menu-active'))) this.closeSheet(s.id);
       });
@@ -96,6 +103,25 @@ export class HtmlTemplate implements PageTemplate {
         if (sheet) this.closeSheet(sheet.id);
       });
     }
+    this.watchBusyOverlay();
+  }
+
+  /** While the busy overlay shows, the page behind it takes no keys either. */
+  private watchBusyOverlay(): void {
+    const overlay = this.doc.getElementById('preloader');
+    if (!overlay) return;
+    stayLive(overlay);
+    let release: (() => void) | null = null;
+    const follow = () => {
+      const shown = !overlay.classList.contains('preloader-hide');
+      if (shown && !release) release = holdLayer(overlay);
+      else if (!shown && release) {
+        release();
+        release = null;
+      }
+    };
+    new MutationObserver(follow).observe(overlay, { attributes: true, attributeFilter: ['class'] });
+    follow();
   }
 
   openSheet(id: string): void {
@@ -104,12 +130,22 @@ export class HtmlTemplate implements PageTemplate {
     s.classList.add('menu-active');
     s.removeAttribute('hidden');
     this.doc.querySelector('.menu-hider')?.classList.add('menu-active');
+    if (this.held.has(id)) return;
+    if (!s.hasAttribute('tabindex')) s.tabIndex = -1;
+    // Escape takes the sheet's own way out: its close control, or the backdrop.
+    const close = s.querySelector<HTMLElement>('[data-close-sheet]') ?? this.doc.querySelector<HTMLElement>('.menu-hider');
+    // Header and bottom bar stay within reach of a tap; the keyboard stays in the sheet.
+    const beside = [this.doc.getElementById('page-header'), this.doc.getElementById('footer-bar')];
+    this.held.set(id, holdLayer(s, { focus: s, beside, onEscape: () => close?.click() }));
   }
 
   closeSheet(id: string): void {
     const s = this.doc.getElementById(id);
     s?.classList.remove('menu-active');
     if (!this.doc.querySelector('.menu.menu-active')) this.doc.querySelector('.menu-hider')?.classList.remove('menu-active');
+    const release = this.held.get(id);
+    this.held.delete(id);
+    release?.();
   }
 }
 

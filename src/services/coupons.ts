@@ -2,6 +2,7 @@
 // coupon and redeeming a kept card.
 import type { CouponRecord, Page } from '../contract/page';
 import { openPage } from '../store/navigation';
+import { reportHandedOver } from '../store/mail';
 import { redemptionReport } from './mail';
 import { callService, firstRow, type FieldValue, type ServiceFailure } from './transport';
 
@@ -105,6 +106,7 @@ export function sendReservationCard(page: Page): void {
       }
       const first = firstRow(r.rows);
       if (first?.msgtype === 'S') {
+        reportHandedOver(page);
         dialogs.show({
           type: 'success',
           title: 'Gratulation',

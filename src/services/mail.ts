@@ -1,7 +1,7 @@
 // Redemption mails: the stamp history as the merchant sees it, the report of a redeemed card,
 // its send and the resend of a queued report.
 import type { MailRow, Page } from '../contract/page';
-import { mailResendFinished } from '../store/mail';
+import { mailResendFinished, reportHandedOver } from '../store/mail';
 import { isTrue, str, type CompanyRecord, type UserRecord } from '../store/schema';
 import { callService, type FieldsOf } from './transport';
 
@@ -74,6 +74,7 @@ export function sendMail(page: Page): void {
         s.tmpError = true;
         page.dumpDatabase.insertMail();
       } else {
+        reportHandedOver(page);
         page.stampMarks?.useBonus();
       }
     },

@@ -1,6 +1,7 @@
 // A merchant as the services describe it, mapped onto the company record's columns.
 import type { Page } from '../contract/page';
 import { COMPANY_INSERT_COLUMNS, SLOT_COLUMNS, type CellValue, type CompanyColumn, type CompanyRecord } from '../store/schema';
+import { keepStoredValues } from '../store/records';
 
 export interface Link {
   label: string;
@@ -29,14 +30,17 @@ export function emptyCompanyRecord(): CompanyRecord {
   return {} as CompanyRecord;
 }
 
-type Conversion = (r: Record<string, unknown>, page: Page) => CellValue;
+/** A conversion; `textKey` names the server key of a column that is taken from a text. */
+type Conversion = ((r: Record<string, unknown>, page: Page) => CellValue) & { textKey?: string };
 
+const isText = (v: unknown): v is string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 /** A text field: text as sent, a number in decimal; anything else (an object, a list, a flag) is no text. */
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const text = (key: string): Conversion => (r) => textOf(r[key]);
-const link = (key: string): Conversion => (r) => parseFromString(r[key]).url;
+const textOf = (v: unknown): string => (isText(v) ? String(v) : '');
+const fromText = (key: string, conv: Conversion): Conversion => Object.assign(conv, { textKey: key });
+const text = (key: string): Conversion => fromText(key, (r) => textOf(r[key]));
+const link = (key: string): Conversion => fromText(key, (r) => parseFromString(r[key]).url);
 const flag = (key: string): Conversion => (r) => r[key] === 'ja';
-const notStandard = (key: string): Conversion => (r) => (r[key] === 'standard' ? '' : textOf(r[key]));
+const notStandard = (key: string): Conversion => fromText(key, (r) => (r[key] === 'standard' ? '' : textOf(r[key])));
 const fixed = (v: CellValue): Conversion => () => v;
 
 function wholeNumberAtStart(v: unknown): number {
@@ -132,12 +136,21 @@ export const SERVER_RECORD_MAP: Readonly<Partial<Record<CompanyColumn, Conversio
   video: text('Videobotschaft'),
 };
 
-/** Maps one record of a reply onto `globalCompany`, every column of the table; the last record stands. */
+/**
+ * Maps one record of a reply onto `globalCompany`, every column of the table; the last record
+ * stands. A text field sent as something else (null, an object, a flag) is empty on a new card,
+ * and a rewrite of a stored card keeps the value it holds.
+ */
 export function copyCompanyData(page: Page, record: unknown): void {
   const r = record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : {};
   const target = (page.state.globalCompany ??= emptyCompanyRecord());
+  const notText = new Set<CompanyColumn>();
   for (const col of COMPANY_INSERT_COLUMNS) {
     const conv = SERVER_RECORD_MAP[col];
-    if (conv) target[col] = conv(r, page);
+    if (!conv) continue;
+    target[col] = conv(r, page);
+    const sent = conv.textKey === undefined ? undefined : r[conv.textKey];
+    if (sent !== undefined && !isText(sent)) notText.add(col);
   }
+  keepStoredValues(target, notText);
 }

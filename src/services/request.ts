@@ -4,7 +4,7 @@ import { APP_FACEBOOK, APP_INSTAGRAM } from '../config';
 import { escapeHtml } from '../platform/markup';
 import { pageAddress } from '../store/navigation';
 import type { Page } from '../contract/page';
-import { pendingCount, pendingCountKey } from '../store/records';
+import { batchPendingCount, dropPendingCount, dropPendingCountAfterBooking, holdPendingCount } from '../store/records';
 import { intOr0, isTrue, SLOT_COLUMNS, str } from '../store/schema';
 import { copyCompanyData, emptyCompanyRecord, isBookableRecord } from './record';
 import { codeFields, codeKind, isLinkCode, isMultiStampKind, multiStampCount } from './stampcode';
@@ -24,19 +24,6 @@ export function classifyReply(reply: ServiceReply): ReplyClass {
   if (reply.rows) return reply.rows.length > 0 ? 'records' : 'empty';
   if (reply.body === NO_LONGER_VALID) return 'noLongerValid';
   return reply.body === '' ? 'empty' : 'error';
-}
-
-/** The pending count a request wrote, so that a reply which books nothing can take it back. */
-interface PendingWrite {
-  key: string;
-  previous: string | null;
-}
-
-function takeBack(page: Page, w: PendingWrite | null): void {
-  if (!w) return;
-  const kv = page.platform.kv;
-  if (w.previous === null) kv.removeItem(w.key);
-  else kv.setItem(w.key, w.previous);
 }
 
 /** A user flag as a form value: "true"/"false", or empty while there is no user row. */
@@ -66,13 +53,8 @@ export function sendQuery(page: Page): void {
       stampscount = f[5]!;
     }
   }
-  let pending: PendingWrite | null = null;
-  const count = multiStampCount(code);
-  if (count !== null) {
-    const key = pendingCountKey(f[1]);
-    pending = { key, previous: page.platform.kv.getItem(key) };
-    page.platform.kv.setItem(key, String(count));
-  }
+  // Stored only with the stamps it books; a reply that books nothing drops it.
+  holdPendingCount(page, f[1], multiStampCount(code));
   const user = s.globalUser;
   const newsletters = isTrue(user?.newsletters);
   callService(
@@ -96,40 +78,41 @@ export function sendQuery(page: Page): void {
     },
     {
       onReply: (r) => {
-        handleStampReply(page, code, r, pending);
+        handleStampReply(page, code, r);
       },
       onFailure: (e) => {
-        handleStampFailure(page, code, e, pending);
+        handleStampFailure(page, code, e);
       },
     },
   );
 }
 
 /** An error status, no connection or a reply that cannot be read: nothing is booked. */
-function serverUnavailable(page: Page, pending: PendingWrite | null): void {
-  takeBack(page, pending);
+function serverUnavailable(page: Page): void {
+  dropPendingCount(page);
   page.platform.dialogs.show({ type: 'error', title: 'Fehler!', html: UNAVAILABLE_TEXT });
 }
 
-function handleStampFailure(page: Page, code: string, failure: ServiceFailure, pending: PendingWrite | null): void {
+function handleStampFailure(page: Page, code: string, failure: ServiceFailure): void {
   const s = page.state;
   switch (failure.kind) {
     case 'timeout':
-      // The pending count stays: the local booking and its chain count it down.
+      // The pending count goes with the local booking, which stores it and counts it down.
       s.globalCodeArt = (s.globalCodeArt ?? '') + '-Timeout';
       page.dumpDatabase.addStamp(code);
+      dropPendingCountAfterBooking(page);
       page.platform.dialogs.show({ type: 'error', title: 'Fehler', html: TIMEOUT_TEXT });
       return;
     case 'error':
     case 'unreadable':
-      serverUnavailable(page, pending);
+      serverUnavailable(page);
       return;
     default:
-      takeBack(page, pending);
+      dropPendingCount(page);
   }
 }
 
-function handleStampReply(page: Page, code: string, reply: ServiceReply, pending: PendingWrite | null): void {
+function handleStampReply(page: Page, code: string, reply: ServiceReply): void {
   const s = page.state;
   const dialogs = page.platform.dialogs;
   s.globalCompany = emptyCompanyRecord();
@@ -141,7 +124,7 @@ function handleStampReply(page: Page, code: string, reply: ServiceReply, pending
   const kind = codeKind(code);
 
   if (kind === 'GSN' && (cls === 'records' || cls === 'noLongerValid')) {
-    takeBack(page, pending);
+    dropPendingCount(page);
     const { html, links } = competitionMessage(page, first);
     if (first?.msgtype === 'S') {
       const next = first.newcode;
@@ -161,7 +144,7 @@ function handleStampReply(page: Page, code: string, reply: ServiceReply, pending
     return;
   }
   if (kind === 'QEW' && (cls === 'records' || cls === 'noLongerValid') && first?.msgtype !== 'S') {
-    takeBack(page, pending);
+    dropPendingCount(page);
     const { html, links } = competitionMessage(page, first);
     dialogs.show({ type: 'info', title: 'Kommen Sie wieder!', html, links });
     return;
@@ -172,13 +155,13 @@ function handleStampReply(page: Page, code: string, reply: ServiceReply, pending
       // The last record's values stand (each one overwrites the one before).
       if (!isBookableRecord(reply.rows!.at(-1), codeFields(code)[1] ?? '')) {
         s.globalCompany = emptyCompanyRecord();
-        serverUnavailable(page, pending);
+        serverUnavailable(page);
         return;
       }
       bookReply(page);
       return;
     case 'noLongerValid': {
-      takeBack(page, pending);
+      dropPendingCount(page);
       const id = codeFields(code)[1] ?? '';
       dialogs.show({
         type: 'warning',
@@ -192,11 +175,11 @@ function handleStampReply(page: Page, code: string, reply: ServiceReply, pending
       return;
     }
     case 'error':
-      takeBack(page, pending);
+      dropPendingCount(page);
       dialogs.show({ type: 'error', title: 'Fehler', html: reply.body });
       return;
     case 'empty':
-      serverUnavailable(page, pending);
+      serverUnavailable(page);
   }
 }
 
@@ -208,7 +191,7 @@ function bookReply(page: Page): void {
   s.tmpMaxCountX = 0;
   let calls = 1;
   // Also a count left by an earlier code of this merchant: its stamps come with this reply.
-  const n = pendingCount(page, company.id);
+  const n = batchPendingCount(page, company.id);
   if (n !== null) {
     s.tmpCountX = -1;
     s.tmpMaxCountX = intOr0(company.maxcount);
@@ -219,6 +202,7 @@ function bookReply(page: Page): void {
     calls = Math.min(n, SLOT_COLUMNS.length + 1);
   }
   for (let i = 0; i < calls; i++) page.dumpDatabase.setCompanyDataFromAjax();
+  dropPendingCountAfterBooking(page);
 }
 
 /**
@@ -232,10 +216,11 @@ export function competitionMessage(page: Page, first: Record<string, unknown> | 
   const google = str(c.googlebusiness);
   const open = (url: string) => () => page.callbacks.openSocialMedia(url);
   const links: Record<string, () => void> = { facebook: open(facebook), instagram: open(instagram) };
-  const icon = (name: string, url: string) =>
+  // The picture's text names the link for a screen reader.
+  const icon = (name: string, label: string, url: string) =>
     `<a href="${escapeHtml(url)}" data-link="${name}" title="${name}" class="social-link">` +
-    `<img class="social-icon" src="${escapeHtml(pageAddress(page, `images/icons/${name}.png`))}" alt="${name}" width="32" height="32"></a>`;
-  let html = `<div class="social-links">${icon('facebook', facebook)} ${icon('instagram', instagram)}</div>`;
+    `<img class="social-icon" src="${escapeHtml(pageAddress(page, `images/icons/${name}.png`))}" alt="${label}" width="32" height="32"></a>`;
+  let html = `<div class="social-links">${icon('facebook', 'Facebook', facebook)} ${icon('instagram', 'Instagram', instagram)}</div>`;
   if (google !== '') {
     links.google = open(google);
     html += `<p><a href="${escapeHtml(google)}" data-link="google" title="Google Bewertung">Google Bewertung schreiben</a></p>`;

@@ -34,12 +34,13 @@ export function insertCompaniesNoStamps(page: Page, list: readonly CompanyRecord
   });
 }
 
-/** A new card without stamps: 20 empty slots, count 0. */
+/** A new card without stamps: 20 empty slots, count 0; no code made it a VIP card. */
 function emptyCardValues(m: CompanyRecord): unknown[] {
   return COMPANY_INSERT_COLUMNS.map((col) => {
     const slot = SLOT_COLUMNS.indexOf(col);
     if (slot >= 0) return emptySlot(slot + 1);
     if (col === 'stampcount') return 0;
+    if (col === 'vip') return false;
     return m[col];
   });
 }

@@ -8,6 +8,17 @@ function shownId(page: Page): unknown {
   return page.state.globalCompany?.id ?? null;
 }
 
+/**
+ * The number of a new proposal: the one asked for (the table's row count), unless a stored
+ * proposal has it; then the next number upwards that none has.
+ */
+export function nextProposalNumber(wanted: number, taken: ReadonlySet<number>): number {
+  let n = wanted;
+  while (taken.has(n)) n += 1;
+  return n;
+}
+
+/** Stores a proposal of the shown card; its number is chosen against the stored ones in the same transaction. */
 export function addInquiry(page: Page, tableId: number, date: string, begin: string, end: string, comment: string): void {
   const st = page.state;
   st.tmpTableId = tableId;
@@ -15,14 +26,24 @@ export function addInquiry(page: Page, tableId: number, date: string, begin: str
   st.tmpBegin = begin;
   st.tmpEnd = end;
   st.tmpComment = comment;
-  inTransaction(page, (tx) =>
+  const s = steps(page);
+  inTransaction(page, (tx) => {
+    const id = shownId(page);
     tx.executeSql(
-      'INSERT INTO inquiry (companyid, tableid, date, begin, end, comment) VALUES (?, ?, ?, ?, ?, ?)',
-      [shownId(page), tableId, date, begin, end, comment],
-      (t, rs) => page.callbacks.addInquiryToTable(t, rs),
-      steps(page).onError,
-    ),
-  );
+      'SELECT tableid FROM inquiry WHERE companyid = ?',
+      [id],
+      (t, rs) => {
+        const taken = new Set(Array.from({ length: rs.rows.length }, (_, i) => Number(rs.rows.item(i).tableid)));
+        t.executeSql(
+          'INSERT INTO inquiry (companyid, tableid, date, begin, end, comment) VALUES (?, ?, ?, ?, ?, ?)',
+          [id, nextProposalNumber(Number(tableId), taken), date, begin, end, comment],
+          (t2, r) => page.callbacks.addInquiryToTable(t2, r),
+          s.onError,
+        );
+      },
+      s.onError,
+    );
+  });
 }
 
 export function deleteInquiry(page: Page, tableId: number): void {

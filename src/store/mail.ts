@@ -15,19 +15,59 @@ function flights(page: Page): Set<number> {
   return set;
 }
 
+/**
+ * The redemption whose report has gone out (sent, or kept in the queue) while its card reset is
+ * not stored yet: another attempt only finishes the reset, so the merchant is told once.
+ */
+interface HandedOver {
+  redemption: string;
+  tmpError: boolean;
+}
+const handedOver = new WeakMap<Page, HandedOver>();
+
+/** A card's redemption: the card with its award count and the stamps it is redeemed with. */
+function redemptionOf(c: Partial<CompanyRecord>): string {
+  return JSON.stringify([c.id, c.awardnumber, ...SLOT_COLUMNS.map((k) => c[k])]);
+}
+
+/** The report of the shown card's redemption has gone out. */
+export function reportHandedOver(page: Page): void {
+  const c = page.state.globalCompany;
+  if (c) handedOver.set(page, { redemption: redemptionOf(c), tmpError: page.state.tmpError });
+}
+
+/** The redemption of the shown card whose report already went out, with its error mark; null for none. */
+export function handedOverReport(page: Page): { tmpError: boolean } | null {
+  const h = handedOver.get(page);
+  const c = page.state.globalCompany;
+  return h && c && h.redemption === redemptionOf(c) ? { tmpError: h.tmpError } : null;
+}
+
+/** The card reset is stored: the redemption is complete. */
+export function redemptionDone(page: Page): void {
+  handedOver.delete(page);
+}
+
 export function insertMail(page: Page): void {
   const st = page.state;
   const c = st.globalCompany ?? ({} as Partial<CompanyRecord>);
   const u = st.globalUser ?? ({} as Partial<UserRecord>);
+  const s = steps(page);
   showPreloader(page);
   // The card's slots are read when the transaction starts, after the ones waiting before it.
-  inTransaction(page, (tx) =>
-    tx.executeSql(
-      `INSERT INTO email (${MAIL_COLUMNS.join(', ')}) VALUES (${MAIL_COLUMNS.map(() => '?').join(', ')})`,
-      [c.id, c.company, c.mail, u.name, u.mail, String(isTrue(u.newsletters)), ...SLOT_COLUMNS.map((k) => c[k])],
-      (t, rs) => afterInsertMail(page, t, rs),
-      steps(page).onError,
-    ),
+  st.db?.transaction(
+    (tx) =>
+      tx.executeSql(
+        `INSERT INTO email (${MAIL_COLUMNS.join(', ')}) VALUES (${MAIL_COLUMNS.map(() => '?').join(', ')})`,
+        [c.id, c.company, c.mail, u.name, u.mail, String(isTrue(u.newsletters)), ...SLOT_COLUMNS.map((k) => c[k])],
+        (t, rs) => afterInsertMail(page, t, rs),
+        s.onError,
+      ),
+    s.txError,
+    () => {
+      s.txSuccess();
+      reportHandedOver(page);
+    },
   );
 }
 

@@ -1,9 +1,11 @@
 // Local stamp booking without the server: offline codes, the test entries and timed-out requests.
 import type { Page } from '../contract/page';
 import type { ResultSet, Transaction } from '../platform/sql';
-import { inTransaction, runStatement, steps } from './tx';
+import { inTransaction, steps } from './tx';
 import { intOr0, parseIntValue, str, type CompanyRecord } from './schema';
-import { assignments, LOCAL_REWRITE_COLUMNS, markVip, pendingCount, pendingRecordKey, stampRecord, writeStamp } from './records';
+import {
+  assignments, batchPendingCount, keepPendingCount, LOCAL_REWRITE_COLUMNS, markVip, pendingRecordKey, stampRecord, writeStamp,
+} from './records';
 import { sampleCompany, SAMPLE_INSERT_COLUMNS } from './seed';
 import { codeEingebenToCompanyPage, setHighscore } from './chain';
 import { openCardPageLink } from './navigation';
@@ -60,7 +62,7 @@ export function insertStampIntoCompanyRow(page: Page, _tx: Transaction, rs: Resu
   if (st.tmpVIP) st.globalCodeArt = str(st.globalCodeArt) + '-VIP';
   const record = stampRecord(new Date(), str(st.globalCodeArt));
   st.globalStamp = record;
-  const pending = pendingCount(page, id) !== null;
+  const pending = batchPendingCount(page, id) !== null;
   if (pending) kv.setItem(pendingRecordKey(id), record);
 
   if (rs.rows.length === 0) {
@@ -74,12 +76,15 @@ export function insertStampIntoCompanyRow(page: Page, _tx: Transaction, rs: Resu
         if (c === 'stampcount') return empty ? sample.stampcount : intOr0(sample.stampcount) + 1;
         return sample[c];
       });
-      runStatement(
-        page,
-        `INSERT INTO company (${SAMPLE_INSERT_COLUMNS.join(', ')}) VALUES (${SAMPLE_INSERT_COLUMNS.map(() => '?').join(', ')})`,
-        values,
-        () => codeEingebenToCompanyPage(page),
-      );
+      inTransaction(page, (tx) => {
+        keepPendingCount(page, id);
+        tx.executeSql(
+          `INSERT INTO company (${SAMPLE_INSERT_COLUMNS.join(', ')}) VALUES (${SAMPLE_INSERT_COLUMNS.map(() => '?').join(', ')})`,
+          values,
+          () => codeEingebenToCompanyPage(page),
+          steps(page).onError,
+        );
+      });
     } else if (!st.globalOnline) {
       page.platform.host.later(() => page.callbacks.noInternet(), 1000);
     }
@@ -94,11 +99,14 @@ export function insertStampIntoCompanyRow(page: Page, _tx: Transaction, rs: Resu
     st.tmpMaxCountX = size;
   }
   if (count >= size) {
+    // The count stays for the card after its next redemption.
+    keepPendingCount(page, id);
     kv.setItem('allStampsAdded', 'true');
     openCardPageLink(page, id);
     return;
   }
   inTransaction(page, (tx) => {
+    keepPendingCount(page, id);
     if (!st.globalCompany || str(st.globalCompany.id) !== str(row.id)) st.globalCompany = row;
     if (st.tmpEMPTY) {
       const a = assignments(LOCAL_REWRITE_COLUMNS, st.globalCompany);

@@ -53,7 +53,7 @@ export const pendingCountKey = (id: unknown): string => 'X-' + str(id);
 export const pendingRecordKey = (id: unknown): string => 'X-Stamp-' + str(id);
 
 /**
- * The merchant's pending stamp count when it is a whole number of at least 1; anything
+ * The merchant's stored pending stamp count when it is a whole number of at least 1; anything
  * else stored under the key books nothing.
  */
 export function pendingCount(page: Page, id: unknown): number | null {
@@ -64,6 +64,55 @@ export function pendingCount(page: Page, id: unknown): number | null {
 }
 
 /**
+ * The count of a multi-stamp request on its way is held in the page, not stored: it is stored
+ * by the step that stores its booking's first stamp (or meets its full card), so a page that
+ * goes away before, or a batch whose save is refused, leaves no count for the next code.
+ */
+interface HeldCount {
+  id: string;
+  count: number;
+}
+const held = new WeakMap<Page, HeldCount>();
+
+/** Holds the count of the request being sent; none clears what an earlier request held. */
+export function holdPendingCount(page: Page, id: unknown, count: number | null): void {
+  if (count === null) held.delete(page);
+  else held.set(page, { id: str(id), count });
+}
+
+export function dropPendingCount(page: Page): void {
+  held.delete(page);
+}
+
+/** The count the booking of a reply books: the request's held count, else the stored one. */
+export function batchPendingCount(page: Page, id: unknown): number | null {
+  const h = held.get(page);
+  return h && h.id === str(id) ? h.count : pendingCount(page, id);
+}
+
+/** Called in the step that stores the booking: the held count is stored with what that step writes. */
+export function keepPendingCount(page: Page, id: unknown): void {
+  const h = held.get(page);
+  if (!h || h.id !== str(id)) return;
+  held.delete(page);
+  page.platform.kv.setItem(pendingCountKey(id), String(h.count));
+}
+
+/** Once the store has run the booking just requested, a count it did not store is dropped. */
+export function dropPendingCountAfterBooking(page: Page): void {
+  const h = held.get(page);
+  const db = page.state.db;
+  if (!h) return;
+  if (!db) return void held.delete(page);
+  const drop = () => {
+    if (held.get(page) === h) held.delete(page);
+  };
+  // A failed save ends a wait early; the booking may still be queued behind it.
+  const wait = (): void => void db.flush().then(drop, wait);
+  wait();
+}
+
+/**
  * Columns the local "EMPTY" rewrite takes from the page's record. The award count is the card's
  * own, raised only by its resets: a service record in the page (award count 0) must not reset it.
  */
@@ -71,9 +120,22 @@ export const LOCAL_REWRITE_COLUMNS: readonly CompanyColumn[] = COMPANY_INSERT_CO
   (c) => c !== 'id' && c !== 'vip' && c !== 'stampcount' && c !== 'awardnumber' && !(SLOT_COLUMNS as readonly string[]).includes(c),
 );
 
-/** `col = ?` pairs and their values for a rewrite of the given columns from a record. */
+/** Columns of a services' record that its reply did not give as text: a rewrite keeps what the card holds. */
+const notGiven = new WeakMap<object, ReadonlySet<CompanyColumn>>();
+
+export function keepStoredValues(record: object, cols: ReadonlySet<CompanyColumn>): void {
+  notGiven.set(record, cols);
+}
+
+/**
+ * `col = ?` pairs and their values for a rewrite of the given columns from a record. The card
+ * size never drops below the stamps the card holds, so that the count and the marks agree.
+ */
 export function assignments(cols: readonly CompanyColumn[], record: Partial<CompanyRecord>): { set: string; params: unknown[] } {
-  return { set: cols.map((c) => `${c} = ?`).join(', '), params: cols.map((c) => record[c]) };
+  const kept = notGiven.get(record);
+  const written = kept ? cols.filter((c) => !kept.has(c)) : cols;
+  const set = written.map((c) => (c === 'maxcount' && typeof record[c] === 'number' ? 'maxcount = MAX(?, IFNULL(stampcount, 0))' : `${c} = ?`));
+  return { set: set.join(', '), params: written.map((c) => record[c]) };
 }
 
 /** Reads the card on the card page and hands it to the page, which redraws it. */

@@ -5,6 +5,7 @@ import { inTransaction, steps } from './tx';
 import { intOr0, SLOT_COLUMNS, str, type CompanyRecord } from './schema';
 import { emptySlot, idOf, markVip, pendingCount, pendingRecordKey, stampRecord, writeStamp } from './records';
 import { setHighscore } from './chain';
+import { redemptionDone } from './mail';
 import { escapeHtml } from '../platform/markup';
 import { CONTACT_MAIL } from '../config';
 
@@ -38,6 +39,7 @@ export function resetStamps(page: Page): void {
     s.txError,
     () => {
       s.txSuccess();
+      redemptionDone(page);
       showReset(page, card);
     },
   );

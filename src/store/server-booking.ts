@@ -8,7 +8,9 @@ import type { Page } from '../contract/page';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { inTransaction, steps } from './tx';
 import { COMPANY_INSERT_COLUMNS, intOr0, MERCHANT_DATA_COLUMNS, parseIntValue, str, type CompanyRecord } from './schema';
-import { cityCapitals, idOf, markVip, pendingCount, pendingRecordKey, pushTopic, redrawCard, stampRecord, writeStamp } from './records';
+import {
+  batchPendingCount, cityCapitals, idOf, keepPendingCount, markVip, pendingRecordKey, pushTopic, redrawCard, stampRecord, writeStamp,
+} from './records';
 import { openCardPageLink } from './navigation';
 import { codeEingebenToCompanyPage, setHighscore } from './chain';
 import { company, rewrite, updateCompanyFromAjaxEmpty } from './refresh';
@@ -39,7 +41,7 @@ export function insertOrUpdateCompanyFromAjax(page: Page, _tx: Transaction, rs: 
   // One "-VIP" per reply: the reply's first lookup adds it behind its "-Online".
   if (st.tmpVIP && !str(st.globalCodeArt).endsWith('-VIP')) st.globalCodeArt = str(st.globalCodeArt) + '-VIP';
   st.globalStamp = stampRecord(new Date(), str(st.globalCodeArt));
-  const pending = pendingCount(page, id) !== null;
+  const pending = batchPendingCount(page, id) !== null;
   if (pending) kv.setItem(pendingRecordKey(id), st.globalStamp);
   const row = rs.rows.length > 0 ? ({ ...rs.rows.item(0) } as CompanyRecord) : null;
 
@@ -55,7 +57,8 @@ export function insertOrUpdateCompanyFromAjax(page: Page, _tx: Transaction, rs: 
   const c = company(page);
   if (intOr0(row.stampcount) >= parseIntValue(c.maxcount)) {
     kv.setItem('allStampsAdded', 'true');
-    openCardPageLink(page, id);
+    if (sizeAfterRefreshDiffers(row, parseIntValue(c.maxcount), intOr0(row.stampcount))) updateCompanyFromAjaxEmpty(page);
+    else openCardPageLink(page, id);
     return;
   }
   if (str(row.updatedtime) !== str(c.updatedtime)) {
@@ -73,7 +76,14 @@ export function insertOrUpdateCompanyFromAjax(page: Page, _tx: Transaction, rs: 
   });
 }
 
-/** Rewrites the given merchant-data columns from `globalCompany`, with an optional stamp. */
+/**
+ * Whether a card met as full holds another size than a refresh gives it: the service's size,
+ * never below the stamps held. A card full only by the service's smaller size is refreshed
+ * first, so that it shows full and warns, with as many marks as stamps.
+ */
+function sizeAfterRefreshDiffers(row: CompanyRecord, serviceSize: number, held: number): boolean {
+  return parseIntValue(row.maxcount) !== Math.max(serviceSize, held);
+}
 
 function newCard(page: Page): void {
   const st = page.state;
@@ -81,6 +91,7 @@ function newCard(page: Page): void {
   page.platform.push.subscribe(pushTopic(c.id));
   page.platform.push.subscribe(pushTopic(cityCapitals(c.city)));
   inTransaction(page, (tx) => {
+    keepPendingCount(page, st.globalId);
     const empty = st.tmpEMPTY;
     st.tmpCountX = 0;
     st.globalCount = empty ? 0 : 1;
@@ -103,11 +114,13 @@ function newCard(page: Page): void {
 function pendingWrite(page: Page, tx: Transaction, row: CompanyRecord | null): void {
   const st = page.state;
   const { kv } = page.platform;
+  keepPendingCount(page, st.globalId);
   if (st.globalCount === 0 && row) st.globalCount = intOr0(row.stampcount);
   if (st.tmpCountX === -1) st.tmpCountX = st.globalCount;
   if (st.globalCount >= st.tmpMaxCountX) {
     kv.setItem('allStampsAdded', 'true');
-    if (row && str(row.updatedtime) !== str(company(page).updatedtime)) updateCompanyFromAjaxEmpty(page);
+    const stale = row && (sizeAfterRefreshDiffers(row, st.tmpMaxCountX, st.globalCount) || str(row.updatedtime) !== str(company(page).updatedtime));
+    if (stale) updateCompanyFromAjaxEmpty(page);
     else if (page.name === 'companys') redrawCard(page, tx, st.globalId);
     else updateCompanyFromAjaxEmpty(page);
     return;

@@ -163,6 +163,45 @@ test.describe('appointment requests', () => {
     expect(new Set(numbers).size).toBe(2);
   });
 
+  test('"hinzufügen" before the table is read takes a number no stored proposal has', async ({ page }) => {
+    await openCard(page, '#501', { cards: [salon()] });
+    await sql(page, [["INSERT INTO inquiry (companyid, tableid, date, begin, end, comment) VALUES (501, 0, '01.04.2030', '08:00', '', 'alt'), (501, 2, '02.04.2030', '08:00', '', 'auch alt')"]]);
+    await page.locator('#terminBtn').click();
+    await page.locator('#commentText').fill('neu');
+    await page.locator('#addToListBtn').click();
+    await page.clock.runFor(500);
+    await expect(page.locator('#hinzufungenTable .proposal-comment')).toHaveText(['alt', 'auch alt', 'neu']);
+    const numbers = (await stored(page)).map((r) => r.tableid);
+    expect(new Set(numbers).size).toBe(3);
+    await page.locator('#hinzufungenTable tr[proposalid="0"] button').click();
+    await expect(page.locator('#hinzufungenTable .proposal-comment')).toHaveText(['auch alt', 'neu']);
+    expect((await stored(page)).map((r) => r.comment)).toEqual(['auch alt', 'neu']);
+  });
+
+  for (const [second, left] of [
+    ['tr[proposalid="4"] button', ['eins']],
+    ['#addToListBtn', ['eins', 'drei', 'neu']],
+  ] as const) {
+    test(`"Löschen", then ${second.startsWith('#') ? '"hinzufügen"' : 'another "Löschen"'} before the store answers: the table and the texts follow the store`, async ({ page }) => {
+      await openCard(page, '#501', { cards: [salon()] });
+      await sql(page, [["INSERT INTO inquiry (companyid, tableid, date, begin, end, comment) VALUES (501, 0, '01.04.2030', '08:00', '', 'eins'), (501, 2, '02.04.2030', '08:00', '', 'zwei'), (501, 4, '03.04.2030', '08:00', '', 'drei')"]]);
+      await openTermin(page);
+      await page.locator('#commentText').fill('neu');
+      await page.evaluate((second) => {
+        document.querySelector<HTMLElement>('#hinzufungenTable tr[proposalid="2"] button')!.click();
+        document.querySelector<HTMLElement>(second.startsWith('#') ? second : `#hinzufungenTable ${second}`)!.click();
+      }, second);
+      await expect(page.locator('#hinzufungenTable .proposal-comment')).toHaveText([...left]);
+      expect((await stored(page)).map((r) => r.comment)).toEqual(left);
+      const mail = await openedRequest(page, '#emailAnfrageBtn');
+      const whatsApp = await openedRequest(page, '#whatsAppAnfrageBtn');
+      for (const text of [mail.values.body, whatsApp.values.text]) {
+        const lines = text!.split('\r\n').filter((l) => /^\d\d\.\d\d\.\d{4} /.test(l)).map((l) => l.split(' - ').at(-1));
+        expect(lines).toEqual(left);
+      }
+    });
+  }
+
   test('a resource with "https://" opens that address and no pop-up', async ({ page }) => {
     await openCard(page, '#501', { cards: [salon({ resource: 'Online buchen: https://buchung.example/salon' })] });
     await recordOpened(page);

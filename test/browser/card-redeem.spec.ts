@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, sql } from './fixtures';
 import { cardRow, dialog, openCard, press, stamp } from './card-support';
 
@@ -6,7 +7,7 @@ for (let i = 1; i <= 10; i++) slots[`stamp${i}`] = stamp(`${i}.3.2020`, '9:7:3')
 const fullCard = cardRow({ ...slots, stampcount: 10, maxcount: 10, awardnumber: 2, coupon: 'Ein Kaffee gratis', mail: 'laden@example.com' });
 const anna = { name: 'Anna', mail: 'anna@example.com' };
 
-async function expectRedeemedCard(page: import('@playwright/test').Page): Promise<void> {
+async function expectRedeemedCard(page: Page): Promise<void> {
   await expect(page.locator('#marksContainer img.mark')).toHaveCount(10);
   await expect(page.locator('#marksContainer img.mark-on')).toHaveCount(0);
   await expect(page.locator('#history')).toHaveCount(0);
@@ -16,7 +17,7 @@ async function expectRedeemedCard(page: import('@playwright/test').Page): Promis
 }
 
 /** "Gratulation" closed, then the award dialog 500 ms later. */
-async function expectAward(page: import('@playwright/test').Page): Promise<void> {
+async function expectAward(page: Page): Promise<void> {
   await press(page, 'Gratulation', 'OK');
   await page.clock.runFor(400);
   await expect(dialog(page)).toHaveCount(0);
@@ -53,6 +54,38 @@ test.describe('redeeming the shown card', () => {
     await expectRedeemedCard(page);
     await expectAward(page);
   });
+
+  for (const flow of [
+    { button: '#bonusBtn', script: 'sendMailDataService211', answer: (page: Page) => press(page, 'Dein Bonus: Ein Kaffee gratis', 'Jetzt Einlösen') },
+    { button: '#reserveCardBtn', script: 'sendReservationCard', answer: (page: Page) => press(page, 'Gratulation', 'OK') },
+  ]) {
+    test(`${flow.button}: a reset the store could not keep is finished by the next tap without a second report`, async ({ page, operator }) => {
+      await openCard(page, '#501', { cards: [fullCard], user: anna });
+      // Every save of the page is refused until the storage works again.
+      await page.evaluate(() => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException('Der Speicher ist voll', 'QuotaExceededError');
+        };
+        (window as unknown as { restorePuts(): void }).restorePuts = () => (IDBObjectStore.prototype.put = put);
+      });
+      await page.locator(flow.button).click();
+      await flow.answer(page);
+      await page.clock.runFor(500);
+      await press(page, 'Fehler!', 'OK');
+      await expect(page.locator('#marksContainer img.mark-on')).toHaveCount(10);
+
+      await page.evaluate(() => (window as unknown as { restorePuts(): void }).restorePuts());
+      await page.locator(flow.button).click();
+      if (flow.button === '#bonusBtn') await flow.answer(page);
+      await expect(dialog(page).locator('.app-dialog-title')).toHaveText('Gratulation');
+      await expect(dialog(page)).toHaveClass(/app-dialog-success/);
+      await expect(dialog(page)).toContainText('Vielen Dank für das Einlösen der Bonuskarte.');
+      expect(operator.requests.filter((r) => r.script === flow.script)).toHaveLength(1);
+      await expectRedeemedCard(page);
+      await expectAward(page);
+    });
+  }
 
   test('"Zurück" changes nothing', async ({ page, operator }) => {
     await openCard(page, '#501', { cards: [fullCard], user: anna });

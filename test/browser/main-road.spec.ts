@@ -3,7 +3,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, sql, storeIdle } from './fixtures';
 import { cameraBrowser, recordDialogs, seenDialogs, typeCode } from './road';
-import { demoCode } from '../support/operator';
+import { demoCode, demoRecord } from '../support/operator';
+import { cardRow, insertCard } from './card-support';
 import type { Operator } from '../support/operator';
 
 const WEB_101 = demoCode('WEB', 101);
@@ -171,6 +172,24 @@ test.describe('main road', () => {
     expect([full?.stampcount, full?.stamp5]).toEqual([5, expect.stringMatching(RECORD('Eingabe-WebX-Online'))]);
     expect((await seenDialogs(page)).map((d) => d.title)).not.toContain('Folge uns!');
   });
+
+  for (const [name, code] of [['single', WEB_101], ['multi-stamp', demoCode('WEBX', 101, { count: 3 })]] as const) {
+    test(`a ${name} code whose reply gives a card size below the stamps held shows the full card with its warning`, async ({ page, operator }) => {
+      await openHome(page);
+      const stamps = Object.fromEntries([1, 2, 3, 4].map((i) => [`stamp${i}`, `date=${i}.3.2020,time=09:07:03,code=Eingabe-Web-Online`]));
+      await sql(page, [insertCard(cardRow({ id: 101, company: 'Café Sonnenschein', ...stamps, stampcount: 4, maxcount: 10, updatedtime: demoRecord(101).updatedTime }))]);
+      operator.script('getDataServiceV211', { kind: 'json', body: [{ ...demoRecord(101), Stampcount: '1-1' }] });
+      await typeCode(page, code);
+      await page.waitForURL(/\/companys\.html#101$/);
+      await expect(page.locator('dialog.app-dialog', { hasText: 'Warnung!' })).toContainText('Sie haben bereits 4 Stempel, bitte lösen Sie diese ein!');
+      await expect(page.locator('#marksContainer img.mark')).toHaveCount(4);
+      await expect(page.locator('#marksContainer img.mark.mark-on')).toHaveCount(4);
+      await expect(page.locator('#punkte')).toHaveText('4 / 4 Stempel');
+      const row = await card(page, 101);
+      expect([row?.stampcount, row?.maxcount]).toEqual([4, 4]);
+      expect(await page.evaluate(() => localStorage.getItem('allStampsAdded'))).toBeNull();
+    });
+  }
 
   test('a code scanned on the card page books in place and shows that merchant\'s card without loading the page', async ({ operator }) => {
     await withCamera(demoCode('QR', 104), operator, async (page) => {

@@ -31,7 +31,7 @@ test.describe('push messages', () => {
     await deliver(page, true, { title: NEWS, link: 'https://www.kelvora.example/aktion', trap: 'javascript:alert("https")' });
     expect(alerts).toEqual([`alert: ${NEWS}`]);
     expect(await windowsOpened(page)).toEqual(['https://www.kelvora.example/aktion']);
-    expect(await page.title()).toBe('Kelvora');
+    expect(await page.title()).toBe('Kelvora – Home');
   });
 
   test('a message that arrives while the app is open, or on another page, does nothing', async ({ page }) => {

@@ -49,7 +49,7 @@ const TRADES: Trade[] = [
   { branche: 'Bäckerei', icon: 'croissant', names: ['Bäckerei {n}', 'Backstube {n}', 'Brotzeit {w}'], bonus: ['Ein Brot nach Wahl gratis', 'Zehn Brötchen gratis', 'Ein Kuchenstück gratis'] },
   { branche: 'Friseur', icon: 'friseur-1', names: ['Friseur {n}', 'Salon {w}', 'Haarwerk {n}'], bonus: ['Ein Haarschnitt gratis', 'Eine Haarkur gratis', '50 % auf eine Färbung'] },
   { branche: 'Metzgerei', icon: 'drumstick', names: ['Metzgerei {n}', 'Fleischerei {n}'], bonus: ['Ein Kilo Bratwurst gratis', 'Ein Leberkäs-Brötchen gratis'] },
-  { branche: 'Eisdiele', icon: 'icecream', names: ['Eiscafé {i}', 'Gelateria {i}'], bonus: ['Drei Kugeln Eis gratis', 'Ein Eisbecher gratis'] },
+  { branche: 'Eisdiele', icon: 'ice', names: ['Eiscafé {i}', 'Gelateria {i}'], bonus: ['Drei Kugeln Eis gratis', 'Ein Eisbecher gratis'] },
   { branche: 'Buchhandlung', icon: 'standard', names: ['Buchhandlung {n}', 'Bücherstube {w}'], bonus: ['Ein Taschenbuch gratis', '15 € Büchergutschein'] },
   { branche: 'Blumenladen', icon: 'blumen-1', names: ['Blumen {n}', 'Blütenzauber {w}'], bonus: ['Ein Blumenstrauß gratis', 'Eine Topfpflanze gratis'] },
   { branche: 'Kosmetik', icon: 'standard', names: ['Kosmetikstudio {w}', 'Nagelstudio {w}'], bonus: ['Eine Maniküre gratis', 'Eine Gesichtsbehandlung gratis'] },

@@ -105,7 +105,9 @@ function stampService(f: Fields): DefaultReply {
   if (f('company_name') !== m.codeName || f('createDate') !== m.createDate || f('code') !== m.verification) return text(TEXT.wrongCode);
   const record: Record<string, string> = { ...m.record };
   if (kind === 'GSN') Object.assign(record, { msgtype: 'S', message: m.prize, newcode: demoCode('WEB', m.id) });
-  if (kind === 'QEW') Object.assign(record, { msgtype: 'S', message: 'Danke für deinen Besuch! Dein Stempel wird gebucht.' });
+  // An "EMPTY" code adds or refreshes the card without a stamp: its reply speaks of none.
+  const stamp = f('stampscount') === 'EMPTY' ? '' : ' Dein Stempel wird gebucht.';
+  if (kind === 'QEW') Object.assign(record, { msgtype: 'S', message: `Danke für deinen Besuch!${stamp}` });
   return json([record]);
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  customerName, isNumber, nextProposalNumber, proposalDate, proposalTime, terminMailAddress, terminRequestText,
+  customerName, isNumber, proposalDate, proposalTime, terminMailAddress, terminRequestText,
   voucherText, whatsAppAddress, mailtoAddress, type Proposal,
 } from '../../src/pages/card/requests';
+import { nextProposalNumber } from '../../src/store/inquiry';
 
 const p = (id: number, date: string, begin: string, end = '', comment = ''): Proposal => ({ id, date, begin, end, comment });
 

@@ -3,9 +3,12 @@ import { request } from 'node:http';
 import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { readdirSync } from 'node:fs';
 import { crc32, inflateSync } from 'node:zlib';
 import { SERVICE_PASSWORD, SERVICE_USER } from '../../src/config';
 import { demoCode, demoMerchants, startOperator, type Operator } from '../support/operator';
+import { CODE_KINDS } from '../support/operator-demo';
+import { mapMerchants } from '../support/operator-map';
 
 const basic = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`).toString('base64');
 
@@ -92,6 +95,13 @@ describe('operator stand-in', () => {
     expect(next[0]!.ID).toBe(String(active.id));
   });
 
+  it.each(CODE_KINDS)('answers an "EMPTY" %s code without speaking of a stamp', async (kind) => {
+    const fields = codeFields(demoCode(kind, active.id, { empty: true }));
+    const body = (await (await post(op, 'getDataServiceV211', [...fields, ['stampscount', 'EMPTY']])).json()) as Record<string, string>[];
+    expect(body[0]!.ID).toBe(String(active.id));
+    for (const text of [body[0]!.message, body[0]!.msg]) expect(text ?? '').not.toMatch(/stempel/i);
+  });
+
   it.each([
     ['a code of an inactive merchant', demoCode('WEB', inactive.id), '\nQR-Code ist nicht mehr gültig! (QR-BR-Error)'],
     ['a wrong verification code', demoCode('WEB', active.id).replace(/_\d+$/, '_1'), '\nQR-Code ist nicht mehr gültig! (QR-Error)'],
@@ -144,5 +154,15 @@ describe('operator stand-in', () => {
     expect(png.subarray(37, 41).toString('latin1')).toBe('IDAT');
     expect(inflateSync(png.subarray(41, 41 + idatLength)).length).toBe(256 * (1 + 256 * 3));
     expect(png.readUInt32BE(41 + idatLength)).toBe(crc32(png.subarray(37, 41 + idatLength)));
+  });
+});
+
+describe('stand-in merchants', () => {
+  it('carry only stamp icon sets the app ships, or the standard set', () => {
+    const marks = join(__dirname, '../../resources/static/images/marks');
+    const sets = new Set(readdirSync(marks).filter((f) => f.endsWith('_on.png') && !f.startsWith('active_button')).map((f) => f.slice(0, -'_on.png'.length)));
+    expect(sets.size).toBe(62);
+    const sent = new Set([...demoMerchants, ...mapMerchants].map((m) => m.record.Icon ?? ''));
+    expect([...sent].filter((icon) => icon !== 'standard' && !sets.has(icon))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { barcodeScan } from '../../src/services/scan';
 import { sendQuery, UNAVAILABLE_TEXT } from '../../src/services/request';
-import { query } from '../support/harness';
+import { newDevice, query, settle } from '../support/harness';
 import { demoCode, demoRecord, type ScriptedReply } from '../support/operator';
 import { openServicePage, replied, useOperator, type ServicePage } from '../support/services';
 import { card, storeCard } from './store-fixtures';
@@ -52,5 +52,73 @@ describe('stamp replies in the store', () => {
     await replied(p);
     expect(await card(p, 101)).toMatchObject({ company: 'Café Sonnenschein', awardnumber: 4, stampcount: 2 });
     expect(p.platform.host.requested).toEqual(['companys.html#101']);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an object', { name: 'x' }],
+    ['true', true],
+  ])('a name sent as %s keeps the stored name on a rewrite and is empty on a new card', async (_, name) => {
+    const p = await openServicePage(op);
+    await storeCard(p, { id: 101, company: 'Café Alt', adress: 'Altweg 1', updatedtime: 'alt' }, 2);
+    const reply = { ...demoRecord(101), CompanyName: name, Street: name };
+    await send(p, demoCode('WEB', 101), { kind: 'json', body: [reply] });
+    await send(p, demoCode('WEB', 102), { kind: 'json', body: [{ ...demoRecord(102), CompanyName: name }] });
+    // The rewrite took the service's other values and the stamp.
+    expect(await card(p, 101)).toMatchObject({ company: 'Café Alt', adress: 'Altweg 1', city: 'München', stampcount: 3, updatedtime: demoRecord(101).updatedTime });
+    expect(await card(p, 102)).toMatchObject({ company: '', stampcount: 1 });
+  });
+
+  it.each([
+    ['a single code', demoCode('WEB', 101), 10],
+    ['a multi-stamp code', demoCode('WEBX', 101, { count: 3 }), 10],
+    // A card an earlier version left holding more stamps than its size.
+    ['a single code on a card stored as 4 of 1', demoCode('WEB', 101), 1],
+  ])('%s whose card size is below the stamps held: the card keeps them as a full card and opens with the warning flag', async (_, code, size) => {
+    const p = await openServicePage(op);
+    await storeCard(p, { id: 101, maxcount: size, updatedtime: demoRecord(101).updatedTime }, 4);
+    await send(p, code, { kind: 'json', body: [{ ...demoRecord(101), Stampcount: '1-1' }] });
+    expect(await card(p, 101)).toMatchObject({ stampcount: 4, maxcount: 4, stamp4: 'old-4', stamp5: '5' });
+    expect(p.platform.kv.getItem('allStampsAdded')).toBe('true');
+    expect(p.platform.host.requested.at(-1)).toBe('companys.html#101');
+  });
+
+  describe('the count of a multi-stamp code is stored only with its stamps', () => {
+    const STORE_ERROR = /^Fehler in der Datenbank: /;
+
+    it('a page gone after the request leaves no count: the next code on the next page books one stamp', async () => {
+      const device = newDevice();
+      const first = await openServicePage(op, 'index', { device });
+      await storeCard(first, { id: 101, maxcount: 10, updatedtime: demoRecord(101).updatedTime }, 2);
+      op.script('getDataServiceV211', { kind: 'hang' });
+      first.state.globalQrQuery = demoCode('WEBX', 101, { count: 3 });
+      sendQuery(first);
+      await settle(first);
+      expect(first.http.sent).toHaveLength(1);
+      device.images.pageGone();
+      const next = await openServicePage(op, 'index', { device });
+      expect(device.kv.getItem('X-101')).toBeNull();
+      await send(next, demoCode('WEB', 101));
+      expect(await card(next, 101)).toMatchObject({ stampcount: 3, stamp4: '4' });
+      expect(device.kv.getItem('X-101')).toBeNull();
+    });
+
+    it('a batch whose save is refused leaves no count: the next code books one stamp', async () => {
+      const p = await openServicePage(op);
+      await storeCard(p, { id: 101, maxcount: 10, updatedtime: demoRecord(101).updatedTime }, 2);
+      p.platform.sql.images.failSaves = true;
+      p.state.globalQrQuery = demoCode('WEBX', 101, { count: 3 });
+      sendQuery(p);
+      await p.http.idle();
+      // The save is tried again twice before it is given up.
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle(p);
+      expect(p.platform.dialogs.shown.filter((d) => STORE_ERROR.test(d.html ?? ''))).not.toEqual([]);
+      expect(p.platform.kv.getItem('X-101')).toBeNull();
+      p.platform.sql.images.failSaves = false;
+      await send(p, demoCode('WEB', 101));
+      expect(await card(p, 101)).toMatchObject({ stampcount: 3, stamp4: '4' });
+      expect(p.platform.kv.getItem('X-101')).toBeNull();
+    });
   });
 });

@@ -4,8 +4,9 @@ import { getBonusCityNumber, getCityCompanies, ONLINE_MAP_LINK_TEXT, RECOMMEND_L
 import { highscoreTotals } from '../../src/store/highscore';
 import { setHighscoreViaAjax } from '../../src/services/highscore';
 import type { UserRecord } from '../../src/store/schema';
+import { sendQuery } from '../../src/services/request';
 import { query, settle } from '../support/harness';
-import type { ScriptedReply } from '../support/operator';
+import { demoCode, type ScriptedReply } from '../support/operator';
 import { openServicePage, replied, useOperator, type ServicePage } from '../support/services';
 
 const op = useOperator();
@@ -36,6 +37,20 @@ describe('city lookup', () => {
     expect(done.html).toContain(ONLINE_MAP_LINK_TEXT);
     done.links!['online-map']!();
     expect(p.platform.opener.opened).toEqual([{ url: SITE_BASE + '/map/index.php?city=Gie%C3%9Fen', target: '_system', options: 'location=no' }]);
+  });
+
+  it('the imported cards are no VIP cards, also after a refused VIP code on the page', async () => {
+    const p = await openServicePage(op);
+    op.script('getDataServiceV211', { kind: 'text', body: 'Code abgelaufen! (QR-Error)' });
+    p.state.globalQrQuery = demoCode('WEB', 101, { vip: true });
+    sendQuery(p);
+    await replied(p);
+    expect(p.state.tmpVIP).toBe(true);
+    getCityCompanies(p, '', 'München', 'Deutschland');
+    await replied(p);
+    const cards = await query(p, "SELECT vip FROM company WHERE id != 'TEST'");
+    expect(cards.length).toBeGreaterThan(1);
+    expect(new Set(cards.map((c) => c.vip))).toEqual(new Set(['false']));
   });
 
   it('"Nein" ends the flow', async () => {

@@ -60,22 +60,24 @@ describe('stamp request', () => {
   });
 
   it.each([
-    ['QRX count', demoCode('QRX', 101, { count: 3 }), { stampscount: '3' }, { 'X-101': '3' }, { tmpVIP: false, tmpEMPTY: false }],
-    ['QRX VIP count', demoCode('QRX', 101, { vip: true, count: 4 }), { stampscount: 'VIP' }, { 'X-101': '4' }, { tmpVIP: true, tmpEMPTY: false }],
-    ['WEBX count', demoCode('WEBX', 101, { count: 2 }), { stampscount: '2' }, { 'X-101': '2' }, { tmpVIP: false, tmpEMPTY: false }],
-    ['EMPTY', demoCode('WEB', 101, { empty: true }), { stampscount: 'EMPTY' }, {}, { tmpVIP: false, tmpEMPTY: true }],
-    ['VIP', demoCode('WEB', 101, { vip: true }), { stampscount: '' }, {}, { tmpVIP: true, tmpEMPTY: false }],
+    ['QRX count', demoCode('QRX', 101, { count: 3 }), { stampscount: '3' }, 3, { tmpVIP: false, tmpEMPTY: false }],
+    ['QRX VIP count', demoCode('QRX', 101, { vip: true, count: 4 }), { stampscount: 'VIP' }, 4, { tmpVIP: true, tmpEMPTY: false }],
+    ['WEBX count', demoCode('WEBX', 101, { count: 2 }), { stampscount: '2' }, 2, { tmpVIP: false, tmpEMPTY: false }],
+    ['EMPTY', demoCode('WEB', 101, { empty: true }), { stampscount: 'EMPTY' }, 1, { tmpVIP: false, tmpEMPTY: true }],
+    ['VIP', demoCode('WEB', 101, { vip: true }), { stampscount: '' }, 1, { tmpVIP: true, tmpEMPTY: false }],
     // A count that is no whole number of at least 1 books as a one-stamp code.
-    ['QRX count "0"', 'QRX_101_CafeSonnenschein_20250301_48213_0', { stampscount: '0' }, {}, {}],
-    ['QRX count "2x"', 'QRX_101_CafeSonnenschein_20250301_48213_2x', { stampscount: '2x' }, {}, {}],
-    ['QRX VIP without count', 'QRX_101_CafeSonnenschein_20250301_48213_VIP', { stampscount: 'VIP' }, {}, { tmpVIP: true }],
+    ['QRX count "0"', 'QRX_101_CafeSonnenschein_20250301_48213_0', { stampscount: '0' }, 1, {}],
+    ['QRX count "2x"', 'QRX_101_CafeSonnenschein_20250301_48213_2x', { stampscount: '2x' }, 1, {}],
+    ['QRX VIP without count', 'QRX_101_CafeSonnenschein_20250301_48213_VIP', { stampscount: 'VIP' }, 1, { tmpVIP: true }],
     // Only the kind field makes a multi-stamp code.
-    ['WEB code of a merchant named QRX', 'WEB_101_QRXBar_20250301_48213_5', { stampscount: '' }, {}, {}],
-  ])('%s: stamp count field, pending count and flags', async (_, code, fields, pending, flags) => {
+    ['WEB code of a merchant named QRX', 'WEB_101_QRXBar_20250301_48213_5', { stampscount: '' }, 0, {}],
+  ])('%s: stamp count field, bookings of the reply and flags', async (_, code, fields, bookings, flags) => {
     const p = await page();
     await send(p, code);
     expect(sentFields()).toMatchObject(fields);
-    expect(kv(p)).toEqual(pending);
+    expect(p.booked()).toBe(bookings);
+    // The count is stored only with the stamps it books.
+    expect(kv(p)).toEqual({});
     expect(p.state).toMatchObject(flags);
   });
 
@@ -210,6 +212,8 @@ describe('stamp reply', () => {
     expect(p.state.globalCodeArt).toBe('Scan-QRX-Timeout');
     const [card] = await query(p, 'SELECT stampcount, stamp4 FROM company WHERE id = 101');
     expect(card).toEqual({ stampcount: 4, stamp4: 'date=5.3.2020,time=09:08:03,code=Scan-QRX-Timeout' });
+    // Stored with the local stamp, and counted down by it.
+    expect(kv(p)).toMatchObject({ 'X-101': '2' });
     expect(p.booked()).toBe(0);
   });
 });

@@ -68,6 +68,20 @@ describe('appointment proposals', () => {
     expect(calls.cleared).toEqual([2, 0]);
   });
 
+  it('a number a stored proposal of the merchant has is not given again, however quick the taps', async () => {
+    const { page, calls } = await storePage();
+    page.dumpDatabase.addInquiry(0, '05.03.2020', '12:00', '', '');
+    await settle(page);
+    for (const date of ['06.03.2020', '07.03.2020']) page.dumpDatabase.addInquiry(0, date, '12:00', '', '');
+    page.state.globalCompany = { ...(await card(page, 18)) } as CompanyRecord;
+    page.dumpDatabase.addInquiry(1, '08.03.2020', '12:00', '', '');
+    await settle(page);
+    expect((await proposals(page)).map((r) => [r.companyid, r.tableid, r.date])).toEqual([
+      [17, 0, '05.03.2020'], [17, 1, '06.03.2020'], [17, 2, '07.03.2020'], [18, 1, '08.03.2020'],
+    ]);
+    expect(calls.added).toHaveLength(4);
+  });
+
   it('without a store: the dialog, nothing written, no callback', async () => {
     const { page, calls } = await storePage();
     page.platform.sql.isAvailable = false;

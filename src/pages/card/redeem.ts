@@ -1,6 +1,7 @@
 // Redeeming the shown card ("Kelvora Einlösen") or keeping it as a coupon ("Bonuskarte später einlösen").
 import type { Page } from '../../contract/page';
 import { checkDatabase, runStatement } from '../../store/tx';
+import { handedOverReport } from '../../store/mail';
 import { str } from '../../store/schema';
 import { sendMail } from '../../services/mail';
 import { sendReservationCard } from '../../services/coupons';
@@ -25,6 +26,18 @@ function withCompleteCustomerCard(page: Page, then: () => void): void {
   });
 }
 
+/**
+ * Sends or queues the card's report with a fresh error mark, unless its report already went out
+ * before a reset the store could not keep: then the reset is only finished, so the merchant is
+ * told once and the card is kept once.
+ */
+function handOver(page: Page, send: () => void): void {
+  const done = handedOverReport(page);
+  page.state.tmpError = done?.tmpError ?? false;
+  if (done) page.stampMarks?.useBonus();
+  else send();
+}
+
 // Without a store no card is shown either: the store's own dialog comes first.
 export function useBonusBtn(page: Page): void {
   if (!checkDatabase(page) || !restoreShownCard(page)) return;
@@ -37,9 +50,7 @@ export function useBonusBtn(page: Page): void {
       buttons: ['Jetzt Einlösen', 'Zurück'],
       onResult: (r) => {
         if (r.button !== 1 || !restoreShownCard(page)) return;
-        page.state.tmpError = false;
-        if (page.state.globalOnline) sendMail(page);
-        else page.dumpDatabase.insertMail();
+        handOver(page, () => (page.state.globalOnline ? sendMail(page) : page.dumpDatabase.insertMail()));
       },
     });
   });
@@ -49,7 +60,6 @@ export function useBonusLaterBtn(page: Page): void {
   if (!checkDatabase(page) || !restoreShownCard(page)) return;
   withCompleteCustomerCard(page, () => {
     if (!page.state.globalOnline || !restoreShownCard(page)) return;
-    page.state.tmpError = false;
-    sendReservationCard(page);
+    handOver(page, () => sendReservationCard(page));
   });
 }

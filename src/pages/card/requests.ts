@@ -62,16 +62,6 @@ export function whatsAppAddress(mobil: string, country: string, text: string): s
   return `whatsapp://send?phone=${encodeURIComponent(number)}&text=${encodeURIComponent(text)}`;
 }
 
-/**
- * The number of a new proposal: the table's row count, unless a proposal already has it;
- * then the next number upwards that none has.
- */
-export function nextProposalNumber(rowCount: number, taken: ReadonlySet<number>): number {
-  let n = rowCount;
-  while (taken.has(n)) n += 1;
-  return n;
-}
-
 /** A date field's value (YYYY-MM-DD) as DD.MM.YYYY; "" when the field is empty. */
 export function proposalDate(value: string): string {
   const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);

@@ -8,7 +8,7 @@ import { byId, showEl } from './dom';
 import { onceAtATime } from '../../page/once';
 import { restoreShownCard, shownCard } from './render';
 import {
-  customerName, dateFieldValue, nextProposalNumber, proposalDate, proposalTime, terminMailAddress, terminRequestText,
+  customerName, dateFieldValue, proposalDate, proposalTime, terminMailAddress, terminRequestText,
   whatsAppAddress, type Proposal,
 } from './requests';
 
@@ -24,11 +24,9 @@ function proposalOf(row: Record<string, unknown>): Proposal {
   return { id: Number(row.tableid), date: str(row.date), begin: str(row.begin), end: str(row.end), comment: str(row.comment) };
 }
 
-/** The pop-up's controller; the table shows `proposals`, which follow the store's callbacks. */
+/** The pop-up's controller; the table shows `proposals`, drawn from the store after every change. */
 function createSchedule(page: Page) {
   let proposals: Proposal[] = [];
-  // Numbers handed to the store whose rows have not come back yet, so that quick taps differ.
-  const requested = new Set<number>();
 
   const tbody = () => byId('hinzufungenTable').querySelector('tbody')!;
 
@@ -109,6 +107,13 @@ function createSchedule(page: Page) {
     refreshForm();
   };
 
+  const PROPOSALS_SQL = 'SELECT * FROM inquiry WHERE companyid = ? ORDER BY rowid';
+
+  // In the transaction of the change, so that quick taps each see the ones before them.
+  const redrawFromStore = (tx: Transaction) => {
+    tx.executeSql(PROPOSALS_SQL, [shownCard(page)?.id ?? null], scheduleList, steps(page).onError);
+  };
+
   const openTermin = () => {
     const c = restoreShownCard(page);
     if (!c) return;
@@ -122,40 +127,20 @@ function createSchedule(page: Page) {
       emptyTable();
       setUpSchedule();
       refreshForm();
-      runStatement(page, 'SELECT * FROM inquiry WHERE companyid = ? ORDER BY rowid', [c.id], scheduleList);
+      runStatement(page, PROPOSALS_SQL, [c.id], scheduleList);
     }, PREPARE_MS);
   };
 
+  // The store gives the new proposal the table's row count as its number, or a free one.
   const addToList = () => {
     if (!restoreShownCard(page)) return;
     const value = (id: string) => (byId(id) as HTMLInputElement).value;
-    const taken = new Set([...proposals.map((p) => p.id), ...requested]);
-    const id = nextProposalNumber(tbody().rows.length, taken);
-    requested.add(id);
     page.dumpDatabase.addInquiry(
-      id,
+      tbody().rows.length,
       proposalDate(value('terminTableDate')),
       proposalTime(value('terminTableTimeBegin')),
       proposalTime(value('terminTableTimeEnd')),
       value('commentText'),
-    );
-  };
-
-  // The row just stored, read back in its own transaction, so that two quick additions each
-  // append their own values.
-  const addInquiryToTable = (tx: Transaction, rs: ResultSet) => {
-    tx.executeSql(
-      'SELECT * FROM inquiry WHERE rowid = ?',
-      [rs.insertId ?? null],
-      (_t, row) => {
-        if (row.rows.length === 1) {
-          const p = proposalOf(row.rows.item(0));
-          requested.delete(p.id);
-          append(p);
-        }
-        refreshForm();
-      },
-      steps(page).onError,
     );
   };
 
@@ -164,21 +149,9 @@ function createSchedule(page: Page) {
     page.dumpDatabase.deleteInquiry(id);
   };
 
-  const removeInquiryFromTable = () => {
-    const id = page.state.tmpTableId;
-    proposals = proposals.filter((p) => p.id !== id);
-    for (const tr of Array.from(tbody().querySelectorAll(`tr[proposalid="${Number(id)}"]`))) tr.remove();
-    refreshForm();
-  };
-
   const clearTable = () => {
     if (!restoreShownCard(page)) return;
     page.dumpDatabase.deleteAllInquiries();
-  };
-
-  const removeAllInquiries = () => {
-    emptyTable();
-    refreshForm();
   };
 
   const openRequest = (el: HTMLElement) => {
@@ -186,9 +159,9 @@ function createSchedule(page: Page) {
   };
 
   const callbacks: Partial<PageCallbacks> = {
-    addInquiryToTable,
-    removeInquiryFromTable,
-    removeAllInquiries,
+    addInquiryToTable: redrawFromStore,
+    removeInquiryFromTable: redrawFromStore,
+    removeAllInquiries: redrawFromStore,
   };
 
   const bind = () => {
