@@ -262,10 +262,11 @@ const OTHER_PAGES: Control[] = [
   { name: 'the card list\'s "Neue Bonuskarten laden"', selector: '[data-action="load"]', open: (p) => openWithCustomer(p, 'bonuscards.html'), once: oneDialog('Für Dich und Deine Stadt!') },
   ...(
     [
-      ['the coupon\'s "Einlösen"', '#useBtn', 'Café Sonnenschein', 'Digitaler Stempel', 'getDataServiceV211'],
-      ['"Bonuskarte Einlösen"', '#useFullBtn', 'Pizzeria Da Gino', 'Volle Bonuskarte', 'sendReservationCardQuit'],
+      // The stamp coupon ends on the merchant's card, the kept card in the success dialog.
+      ['the coupon\'s "Einlösen"', '#useBtn', 'Café Sonnenschein', 'Digitaler Stempel', 'getDataServiceV211', (page: Page) => page.waitForURL(/companys\.html#101$/)],
+      ['"Bonuskarte Einlösen"', '#useFullBtn', 'Pizzeria Da Gino', 'Volle Bonuskarte', 'sendReservationCardQuit', oneDialog('Gratulation!')],
     ] as const
-  ).map(([name, selector, company, kind, script]): Control => ({
+  ).map(([name, selector, company, kind, script, end]): Control => ({
     name,
     selector,
     async open(page) {
@@ -274,7 +275,7 @@ const OTHER_PAGES: Control[] = [
       await expect(page.locator(selector)).toBeVisible();
     },
     async once(page, operator) {
-      await expect.poll(() => sent(operator, script)).toBe(1);
+      await end(page);
       await settled(page);
       expect(sent(operator, script)).toBe(1);
     },
