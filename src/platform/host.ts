@@ -20,6 +20,8 @@ export interface ScreenHost {
   quit(): boolean;
   /** Work that must finish before the page is left (the store's saves). */
   setBeforeLeave(fn: () => Promise<void>): void;
+  /** Runs `fn` after `ms`: the fixed wait before a flow's next step. */
+  later(fn: () => void, ms: number): void;
 }
 
 export class BrowserHost implements ScreenHost {
@@ -80,6 +82,9 @@ export class BrowserHost implements ScreenHost {
   }
   setBeforeLeave(fn: () => Promise<void>): void {
     this.beforeLeave = fn;
+  }
+  later(fn: () => void, ms: number): void {
+    setTimeout(fn, ms);
   }
 }
 
@@ -147,5 +152,8 @@ export class FakeHost implements ScreenHost {
   }
   setBeforeLeave(fn: () => Promise<void>): void {
     this.beforeLeave = fn;
+  }
+  later(fn: () => void, ms: number): void {
+    setTimeout(fn, ms);
   }
 }

@@ -59,7 +59,7 @@ function showReset(page: Page, card: CompanyRecord): void {
     title: 'Gratulation',
     html: gratulationMarkup(),
     links: { contact: () => page.callbacks.openBrowser('mailto:' + CONTACT_MAIL, '_system', '') },
-    onResult: () => setTimeout(() => page.events.raise('orden'), 500),
+    onResult: () => page.platform.host.later(() => page.events.raise('orden'), 500),
   });
   if (!st.tmpError) kv.removeItem('allStampsAdded');
   const pending = pendingCount(page, card.id);
