@@ -24,14 +24,15 @@ window.cardBench = {
     }, (e) => fail(new Error(e.message)), ok));
   },
   /**
-   * Resolves after the next key release with, from the release: the search done, the list's
+   * Resolves after the next key release with, from its press: the search done, the list's
    * style and layout done (forced at once), and the next frame (which waits for the display).
    */
   nextKey() {
     return new Promise((ok) => {
       let t0 = 0;
-      document.addEventListener('keyup', (e) => { t0 = e.timeStamp; }, { capture: true, once: true });
-      // Bound after the page's own listener, so it runs once the search is done.
+      // From the key press: the search runs on the field's input, before the key is released.
+      document.addEventListener('keydown', (e) => { t0 = e.timeStamp; }, { capture: true, once: true });
+      // The release comes after the field's input, so it runs once the search is done.
       document.getElementById('searchCompanies').addEventListener('keyup', () => {
         const handler = performance.now() - t0;
         void document.getElementById('companyList').getBoundingClientRect().height;

@@ -26,8 +26,8 @@ export interface ListView {
   selected(which: FilterSelect): string;
   searchText(): string;
   setSearchText(text: string): void;
-  /** Binds the search field's key-up handler; binding again replaces nothing and adds nothing. */
-  onSearchKeyUp(fn: () => void): void;
+  /** Binds the name search to every change of the field's value; binding again adds nothing. */
+  onSearchChange(fn: () => void): void;
   /** Replaces the entries; tapping one calls `onTap` with it. */
   showEntries(entries: readonly ListEntry[], onTap: (e: ListEntry) => void): void;
   /** Shows the entries that match and hides the others; returns the shown ones in list order. */

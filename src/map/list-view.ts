@@ -1,7 +1,7 @@
 // The map page's list card, count and filter controls in the document.
 import type { FilterSelect, ListAction, ListEntry, ListView } from './context';
 import { ALL } from './rows';
-import { optionElements } from '../pages/layout';
+import { bindNameSearch, optionElements } from '../pages/layout';
 
 const SELECT_IDS: Record<FilterSelect, string> = { city: 'citylist', branche: 'branchelist' };
 
@@ -25,7 +25,7 @@ function sizeChunk(c: Chunk): void {
 export class DomListView implements ListView {
   private entries: Array<{ entry: ListEntry; el: HTMLElement; shown: boolean; chunk: Chunk }> = [];
   private chunks: Chunk[] = [];
-  private keyUpBound = false;
+  private searchBound = false;
 
   constructor(private readonly doc: Document) {}
 
@@ -61,10 +61,10 @@ export class DomListView implements ListView {
     if (input) input.value = text;
   }
 
-  onSearchKeyUp(fn: () => void): void {
-    if (this.keyUpBound) return;
-    this.keyUpBound = true;
-    this.el('searchCompaniesMap')?.addEventListener('keyup', () => fn());
+  onSearchChange(fn: () => void): void {
+    if (this.searchBound) return;
+    this.searchBound = true;
+    bindNameSearch(this.el('searchCompaniesMap'), fn);
   }
 
   showEntries(entries: readonly ListEntry[], onTap: (e: ListEntry) => void): void {

@@ -31,7 +31,7 @@ export function populateFilter(page: MapPage, rows: readonly MapMerchantRow[]): 
   const { kv } = page.platform;
   list.fillSelect('city', ALL_CITIES, distinctValues(rows, 'CITY'), kv.getItem(CITY_KEY));
   list.fillSelect('branche', ALL_TRADES, distinctValues(rows, 'BRANCHE'), kv.getItem(BRANCHE_KEY));
-  list.onSearchKeyUp(() => filterData(page));
+  list.onSearchChange(() => filterData(page));
 }
 
 /** "Suchen": stores the two choices, then applies them; the search text plays no part. */
@@ -73,7 +73,7 @@ export function showBonuscardsList(page: MapPage, rows: readonly MapMerchantRow[
   page.map.list.showEntries(entries, (e) => openEntry(page, e));
 }
 
-/** The name search, at every key-up: entries, count and markers follow the text. */
+/** The name search, at every change of the field: entries, count and markers follow the text. */
 export function filterData(page: MapPage): void {
   const { list, globalBonuscardsList } = page.map;
   const search = list.searchText();

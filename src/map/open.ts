@@ -3,10 +3,16 @@ import type { Page } from '../contract/page';
 import { sendQuery } from '../services/request';
 import { openCardPageLink } from '../store/navigation';
 import { checkDatabase, inTransaction, steps } from '../store/tx';
+import { actOnce } from '../page/once';
 
 export const ADD_QUESTION = 'Möchtest du das Unternehmen hinzufügen?';
 
+/** A merchant chosen in the list or a popup; one choice at a time, up to its last dialog. */
 export function tryToOpen(page: Page, sid: string, code: string): void {
+  actOnce(page, 'merchant', () => openOrOffer(page, sid, code));
+}
+
+function openOrOffer(page: Page, sid: string, code: string): void {
   if (!checkDatabase(page)) return;
   // The store opens on the device-ready signal; until then a choice has no effect.
   if (!page.state.db) return;

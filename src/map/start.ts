@@ -2,6 +2,7 @@
 // waits for the device-ready signal or the store.
 import type { PageCallbacks } from '../contract/page';
 import { bindPageAccordions } from '../page/accordion';
+import { onceAtATime } from '../page/once';
 import { callService } from '../services/transport';
 import type { MapPage } from './context';
 import { bonuscardsList, saveAndFilter, showList, showMap, showStoredCards } from './list';
@@ -22,7 +23,7 @@ export function mapCallbacks(page: MapPage): Partial<PageCallbacks> {
 
 export function startMap(page: MapPage): void {
   const { list } = page.map;
-  list.onAction('search', () => saveAndFilter(page));
+  list.onAction('search', onceAtATime(page, 'search', () => saveAndFilter(page)));
   list.onAction('position', () => setGPSPosition(page));
   list.onAction('show-map', () => showMap(page));
   list.onAction('show-list', () => showList(page));

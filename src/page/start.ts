@@ -6,6 +6,7 @@ import { createDatabaseObject } from '../store/facade';
 import { checkDatabase, errorCallback, errorHandler, nullHandler, steps, successCallBack } from '../store/tx';
 import { bindPageAccordions } from './accordion';
 import { initialState, PageEvents, type Page, type PageCallbacks, type PageName } from '../contract/page';
+import { watchActivity } from './once';
 import type { UserRecord } from '../store/schema';
 import { serviceCallbacks } from '../services/callbacks';
 
@@ -90,6 +91,8 @@ export function createPage(
     stampMarks: null,
   } as unknown as Page;
   page.callbacks = { ...defaultCallbacks(page), ...overrides(page) };
+  // Before anything runs, so that every control's flow sees all the work it starts.
+  watchActivity(platform);
   page.state.preloaderEl = platform.preloader();
   // Navigations the app makes wait until every committed transaction is saved.
   platform.host.setBeforeLeave(async () => {

@@ -3,6 +3,7 @@
 import { APP_FACEBOOK, APP_INSTAGRAM, APP_LINKEDIN, APP_TWITTER, APP_VIDEO, APP_YOUTUBE, SITE_BASE } from '../config';
 import type { Page, PageCallbacks } from '../contract/page';
 import { checkUserAgentAgain, standardGetOnLoad, toggleDarkMode } from '../page/start';
+import { actOnce, onceAtATime } from '../page/once';
 import { str, type UserRecord } from '../store/schema';
 import { checkDatabase, runStatement } from '../store/tx';
 import { openSocialMedia } from './social';
@@ -63,8 +64,11 @@ export const RESET_TEXT = 'Es werden alle deine Bonuskarten gelöscht und die Ap
 export function settingsCallbacks(page: Page, view: SettingsView): Partial<PageCallbacks> {
   const bind = () => {
     view.showChannels(page, APP_CHANNELS);
-    view.onDarkSwitch((on) => setSettings(page, on));
-    view.onAction('reset', () => askReset(page));
+    // A tap while the last choice is still being stored leaves the switch as it was.
+    view.onDarkSwitch((on) => {
+      if (!actOnce(page, 'dark-mode', () => setSettings(page, on))) view.setDarkSwitch(!on);
+    });
+    view.onAction('reset', onceAtATime(page, 'reset', () => askReset(page)));
     for (const [key, link] of Object.entries(SETTINGS_LINKS) as Array<[SettingsLink, (typeof SETTINGS_LINKS)[SettingsLink]]>) {
       view.onAction(key, () => page.callbacks.openBrowser(link.url, link.inView ? '_blank' : '_system', link.inView ? 'location=yes' : ''));
     }

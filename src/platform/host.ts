@@ -20,6 +20,8 @@ export interface ScreenHost {
   quit(): boolean;
   /** Work that must finish before the page is left (the store's saves). */
   setBeforeLeave(fn: () => Promise<void>): void;
+  /** Runs `fn` after `ms`: the fixed wait before a flow's next step. */
+  later(fn: () => void, ms: number): void;
 }
 
 /** Runs `fn` once the page has loaded all it shows: for work that should not slow the page's start. */
@@ -87,6 +89,9 @@ export class BrowserHost implements ScreenHost {
   setBeforeLeave(fn: () => Promise<void>): void {
     this.beforeLeave = fn;
   }
+  later(fn: () => void, ms: number): void {
+    setTimeout(fn, ms);
+  }
 }
 
 export class FakeHost implements ScreenHost {
@@ -153,5 +158,8 @@ export class FakeHost implements ScreenHost {
   }
   setBeforeLeave(fn: () => Promise<void>): void {
     this.beforeLeave = fn;
+  }
+  later(fn: () => void, ms: number): void {
+    setTimeout(fn, ms);
   }
 }

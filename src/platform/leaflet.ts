@@ -36,6 +36,16 @@ function popupElement(content: PopupContent, opener: BrowserOpener): HTMLElement
   return el;
 }
 
+/**
+ * A popup opens clear of the controls in the map's bottom right corner (zoom and attribution):
+ * one that would reach them is moved up into view. A popup rises above its marker, so one at
+ * the centre, such as the own position's, leaves the map where it is.
+ */
+function popupOptions(map: L.Map, more: L.PopupOptions = {}): L.PopupOptions {
+  const corner = map.getContainer().querySelector<HTMLElement>('.leaflet-bottom.leaflet-right');
+  return { ...more, autoPanPaddingBottomRight: L.point(5, (corner?.offsetHeight ?? 0) + 8) };
+}
+
 /** An icon's pictures, loaded once and decoded for the canvas; drawn once they are there. */
 interface IconPictures {
   spec: MarkerIcon;
@@ -140,7 +150,7 @@ const IconCanvas = L.Canvas.extend({
     if (!this._map || !this.items.has(item)) return;
     const { spec } = item.pictures;
     // Where a marker's popup opens: its anchor, above Leaflet's own popup offset.
-    this.popup = L.popup({ offset: L.point(spec.popupAnchor[0], spec.popupAnchor[1] + 7) })
+    this.popup = L.popup(popupOptions(this._map, { offset: L.point(spec.popupAnchor[0], spec.popupAnchor[1] + 7) }))
       .setLatLng([item.at.lat, item.at.lng])
       .setContent(item.popup());
     this.popupItem = item;
@@ -238,7 +248,9 @@ export class LeafletMapView implements MapView {
 
   /** Links in the popups open through `opener`. */
   constructor(element: HTMLElement, at: LatLng, zoom: number, private readonly opener: BrowserOpener) {
-    this.map = L.map(element, { center: [at.lat, at.lng], zoom, zoomControl: true });
+    // The zoom control at the bottom, within the thumb's reach and away from the popups' first lines.
+    this.map = L.map(element, { center: [at.lat, at.lng], zoom, zoomControl: false });
+    L.control.zoom({ position: 'bottomright' }).addTo(this.map);
     // No link out of the app in the corner; the tile service's attribution stays.
     this.map.attributionControl.setPrefix(false);
     this.icons.addTo(this.map);
@@ -286,7 +298,7 @@ export class LeafletMapView implements MapView {
       return item;
     }
     const layer = L.marker([at.lat, at.lng]);
-    layer.bindPopup(() => popupElement(popup(), this.opener));
+    layer.bindPopup(() => popupElement(popup(), this.opener), popupOptions(this.map));
     layer.addTo(this.map);
     const marker: DefaultMarker = { at, layer };
     return marker;

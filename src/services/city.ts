@@ -76,7 +76,7 @@ export function getBonusCityNumber(page: Page, idList: string, cityName: string,
             if (internalLogic === 'highscore') {
               openHighscoreWithTotals(page, cityName, str(first.Plz), countryName);
             } else if (internalLogic === 'stamps' && first.msgtype === 'S') {
-              setTimeout(
+              page.platform.host.later(
                 () =>
                   dialogs.show({
                     type: 'info',
@@ -90,7 +90,7 @@ export function getBonusCityNumber(page: Page, idList: string, cityName: string,
                 100,
               );
             } else if (internalLogic === 'stamps') {
-              setTimeout(() => noMerchantsDialog(page, cityName, first.msg), 100);
+              page.platform.host.later(() => noMerchantsDialog(page, cityName, first.msg), 100);
             }
         }
       },

@@ -11,9 +11,6 @@ export const COUNT_LOGIC = 'count';
 export const KEPT_CARD_SUCCESS = 'Unternehmensdaten gefunden und Mail versand';
 export const KEPT_CARD_REDEEMED_TEXT = 'Bonuskarte wurde erfolgreich eingelöst!';
 
-/** Told whether the call succeeded once its reply or failure has been handled. */
-export type Settled = (succeeded: boolean) => void;
-
 const isObject = (v: unknown): v is CouponRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export function isCountRow(r: CouponRecord): boolean {
@@ -76,7 +73,6 @@ export function deleteCoupon(
   companyId: FieldValue,
   companyCode: FieldValue,
   couponLogic: FieldValue,
-  settled: Settled = () => {},
 ): void {
   callService(
     page,
@@ -85,16 +81,15 @@ export function deleteCoupon(
     {
       onReply: (r) => {
         const first = firstRow(r.rows);
-        if (first?.msgtype !== 'S') return settled(false);
+        if (first?.msgtype !== 'S') return;
         page.platform.dialogs.show({
           type: 'success',
           title: 'Erfolgreich!',
           html: String(first.msg ?? ''),
           onResult: () => page.callbacks.refreshCoupons(),
         });
-        settled(true);
       },
-      onFailure: () => settled(false),
+      // A failed request shows nothing; the coupon stays.
     },
   );
 }
@@ -133,7 +128,6 @@ export function sendReservationCardQuit(
   couponId: FieldValue,
   couponCode: FieldValue,
   couponLogic: FieldValue,
-  settled: Settled = () => {},
 ): void {
   callService(
     page,
@@ -144,21 +138,17 @@ export function sendReservationCardQuit(
         const dialogs = page.platform.dialogs;
         if (r.body.includes('Fehler')) {
           dialogs.show({ type: 'error', title: 'Fehler!', html: r.body });
-          return settled(false);
+          return;
         }
-        if (!r.body.includes(KEPT_CARD_SUCCESS)) return settled(false);
+        if (!r.body.includes(KEPT_CARD_SUCCESS)) return;
         dialogs.show({
           type: 'success',
           title: 'Gratulation!',
           html: KEPT_CARD_REDEEMED_TEXT,
           onResult: () => page.callbacks.refreshCoupons(),
         });
-        settled(true);
       },
-      onFailure: (f) => {
-        serverMessageThenHome(page, f);
-        settled(false);
-      },
+      onFailure: (f) => serverMessageThenHome(page, f),
     },
   );
 }

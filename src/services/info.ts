@@ -16,9 +16,6 @@ const TIMEOUT_TEXT: Record<InfoScript, string> = {
   getBonusDigitalData: 'Request bonus timeout!',
 };
 
-// Scripts with a request in flight, per page: a second tap waits for the first reply.
-const inFlight = new WeakMap<Page, Set<InfoScript>>();
-
 function failureText(script: InfoScript, f: ServiceFailure): string {
   if (f.kind === 'timeout') return TIMEOUT_TEXT[script];
   if (f.kind === 'error') return UNAVAILABLE_TEXT;
@@ -26,9 +23,6 @@ function failureText(script: InfoScript, f: ServiceFailure): string {
 }
 
 function request<S extends InfoScript>(page: Page, script: S, values: FieldsOf<S>, show: (markup: string) => void): void {
-  const busy = inFlight.get(page) ?? new Set<InfoScript>();
-  inFlight.set(page, busy);
-  if (busy.has(script)) return;
   const dialogs = page.platform.dialogs;
   let notice: DialogSpec | null = null;
   if (!page.state.globalOnline) {
@@ -37,14 +31,9 @@ function request<S extends InfoScript>(page: Page, script: S, values: FieldsOf<S
     dialogs.show(notice);
   }
   if (Object.values(values).some((v) => v === null || v === undefined)) return;
-  busy.add(script);
   callService(page, script, values, {
-    onReply: (r) => {
-      busy.delete(script);
-      show(r.body);
-    },
+    onReply: (r) => show(r.body),
     onFailure: (f) => {
-      busy.delete(script);
       if (notice) dialogs.dismiss(notice);
       dialogs.show({ type: 'error', title: 'Fehler!', html: failureText(script, f) });
     },

@@ -31,17 +31,14 @@ function flagValue(v: unknown): string {
   return v === null || v === undefined ? '' : isTrue(v) ? 'true' : 'false';
 }
 
-/**
- * Sends the current code to the stamp service. `settled` runs once the reply or the failure
- * has been handled (at once when nothing is sent).
- */
-export function sendQuery(page: Page, settled: () => void = () => {}): void {
+/** Sends the current code to the stamp service. */
+export function sendQuery(page: Page): void {
   const s = page.state;
   const code = s.globalQrQuery;
-  if (!code) return settled();
+  if (!code) return;
   if (isLinkCode(code)) {
     page.callbacks.openBrowser(code, '_system', 'location=yes');
-    return settled();
+    return;
   }
   const f = codeFields(code);
   s.tmpVIP = false;
@@ -82,11 +79,9 @@ export function sendQuery(page: Page, settled: () => void = () => {}): void {
     {
       onReply: (r) => {
         handleStampReply(page, code, r);
-        settled();
       },
       onFailure: (e) => {
         handleStampFailure(page, code, e);
-        settled();
       },
     },
   );

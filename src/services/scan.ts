@@ -50,9 +50,9 @@ function handleScan(page: Page, r: ScanResult): void {
  * The register test of a competition code (once a day) or a one-time code (once ever), which
  * becomes the current code. A refused code gets its dialog 200 ms later and is not sent;
  * otherwise the entry is written and `proceed` sends the code at once, whatever the service
- * will answer. `onRefused` runs after a refusal.
+ * will answer.
  */
-export function registerCheck(page: Page, code: string, kind: 'GSN' | 'QEW', proceed: () => void, onRefused: () => void = () => {}): void {
+export function registerCheck(page: Page, code: string, kind: 'GSN' | 'QEW', proceed: () => void): void {
   page.state.globalQrQuery = code;
   lookupRegister(page, (_t, rs) => {
     const today = todayText();
@@ -61,8 +61,7 @@ export function registerCheck(page: Page, code: string, kind: 'GSN' | 'QEW', pro
     const refused = kind === 'GSN' ? one && str(rs.rows.item(0).date) === today : one;
     if (refused) {
       const text = kind === 'GSN' ? ONCE_A_DAY_TEXT : ONCE_EVER_TEXT;
-      setTimeout(() => page.platform.dialogs.show({ type: 'error', title: 'Fehler!', html: text }), REFUSAL_DELAY_MS);
-      onRefused();
+      page.platform.host.later(() => page.platform.dialogs.show({ type: 'error', title: 'Fehler!', html: text }), REFUSAL_DELAY_MS);
       return;
     }
     if (kind === 'GSN') page.dumpDatabase.setGewinnspiel();
@@ -71,11 +70,8 @@ export function registerCheck(page: Page, code: string, kind: 'GSN' | 'QEW', pro
   });
 }
 
-/**
- * Reads the stored stamp count and update time of the current code's card, then sends the code;
- * `settled` as for `sendQuery`.
- */
-export function sendQueryFromScanner(page: Page, settled?: () => void): void {
+/** Reads the stored stamp count and update time of the current code's card, then sends the code. */
+export function sendQueryFromScanner(page: Page): void {
   const s = page.state;
   if (!checkDatabase(page)) return;
   const id = codeFields(s.globalQrQuery ?? '')[1];
@@ -89,6 +85,6 @@ export function sendQueryFromScanner(page: Page, settled?: () => void): void {
       s.globalCount = 0;
       s.tmpUpdatedTime = '';
     }
-    sendQuery(page, settled);
+    sendQuery(page);
   });
 }

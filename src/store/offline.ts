@@ -31,7 +31,7 @@ export function addStamp(page: Page, code: string): void {
   } else {
     const f = text.split('_');
     if (!CODE_KINDS.includes(f[0])) {
-      setTimeout(() => page.platform.dialogs.show({ type: 'error', title: 'Fehler', html: CODE_ERROR_TEXT }), 500);
+      page.platform.host.later(() => page.platform.dialogs.show({ type: 'error', title: 'Fehler', html: CODE_ERROR_TEXT }), 500);
       return;
     }
     if (isSampleTestCode(text)) {
@@ -50,7 +50,7 @@ export function addStamp(page: Page, code: string): void {
     if (st.globalId === 'TEST' || st.globalOnline || st.tmpType === 'QR') {
       tx.executeSql('SELECT * FROM company WHERE id = ?', [st.globalId], (t, rs) => insertStampIntoCompanyRow(page, t, rs), s.onError);
     } else {
-      setTimeout(() => page.callbacks.noInternet(), 1000);
+      page.platform.host.later(() => page.callbacks.noInternet(), 1000);
     }
   });
 }
@@ -86,7 +86,7 @@ export function insertStampIntoCompanyRow(page: Page, _tx: Transaction, rs: Resu
         );
       });
     } else if (!st.globalOnline) {
-      setTimeout(() => page.callbacks.noInternet(), 1000);
+      page.platform.host.later(() => page.callbacks.noInternet(), 1000);
     }
     return;
   }

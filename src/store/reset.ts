@@ -13,11 +13,11 @@ export function gratulationMarkup(): string {
   const mail = escapeHtml(CONTACT_MAIL);
   return (
     '<p>Vielen Dank für das Einlösen der Bonuskarte.</p>' +
-    '<p style="font-size: 6px;">Das Unternehmen wird zusätzlich per E-Mail über deine Bonuskarten Historie benachrichtigt. ' +
+    '<p><small>Das Unternehmen wird zusätzlich per E-Mail über deine Bonuskarten Historie benachrichtigt. ' +
     'Dies dient dem Unternehmen zur Kontrolle. Es wird nur dein hinterlegter Name (pseudonymisiert) und die Bonuskarten Historie per E-Mail (über ' +
     `<a href="mailto:${mail}" data-link="contact">${mail}</a>` +
     ') an das Unternehmen versendet. Wenn Sie unseren Newsletter in den Einstellungen abonniert haben, wird Ihre E-Mail Adresse zusätzlich nur an Kelvora übertragen. ' +
-    'Der Newsletter kann per E-Mail abbestellt werden.</p>'
+    'Der Newsletter kann per E-Mail abbestellt werden.</small></p>'
   );
 }
 
@@ -59,7 +59,7 @@ function showReset(page: Page, card: CompanyRecord): void {
     title: 'Gratulation',
     html: gratulationMarkup(),
     links: { contact: () => page.callbacks.openBrowser('mailto:' + CONTACT_MAIL, '_system', '') },
-    onResult: () => setTimeout(() => page.events.raise('orden'), 500),
+    onResult: () => page.platform.host.later(() => page.events.raise('orden'), 500),
   });
   if (!st.tmpError) kv.removeItem('allStampsAdded');
   const pending = pendingCount(page, card.id);

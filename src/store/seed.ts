@@ -197,7 +197,7 @@ export function deleteDataFromDatabase(page: Page): void {
         untickDarkSwitch();
         for (const k of SCORE_KEYS) kv.removeItem(k);
         for (const k of kv.keys()) if (k.includes('X-')) kv.removeItem(k);
-        setTimeout(() => page.dumpDatabase.openDB(), 500);
+        page.platform.host.later(() => page.dumpDatabase.openDB(), 500);
       },
       s.onError,
     );

@@ -148,7 +148,7 @@ test.describe('appointment requests', () => {
     expect(await stored(page, 502)).toHaveLength(1);
   });
 
-  test('two taps on "hinzufügen" before the store answers store two proposals with their own numbers', async ({ page }) => {
+  test('two taps on "hinzufügen" in one instant store one proposal; the next tap stores one with its own number', async ({ page }) => {
     await openCard(page, '#501', { cards: [salon()] });
     await openTermin(page);
     await page.evaluate(() => {
@@ -156,8 +156,11 @@ test.describe('appointment requests', () => {
       add.click();
       add.click();
     });
+    await expect(rows(page)).toHaveCount(2);
+    await page.locator('#addToListBtn').click();
     await expect(rows(page)).toHaveCount(4);
-    expect((await stored(page)).map((r) => r.tableid)).toEqual([0, 1]);
+    const numbers = (await stored(page)).map((r) => r.tableid);
+    expect(new Set(numbers).size).toBe(2);
   });
 
   test('"hinzufügen" before the table is read takes a number no stored proposal has', async ({ page }) => {

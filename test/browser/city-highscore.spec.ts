@@ -119,6 +119,8 @@ test.describe('city highscore', () => {
   test('"Dein Highscore" opens the rankings with podium, top five and prizes; the tabs switch', async ({ page, operator }) => {
     await open(page, 'index.html');
     await sql(page, [["INSERT INTO highscore (companyid, plz, city, month, year, count) VALUES ('101', '80802', 'MÜNCHEN', ?, ?, '12')", [String(new Date().getMonth() + 1), String(new Date().getFullYear())]]]);
+    // The button reads the user row of the start reading, 200 ms after the page starts.
+    await expect(page.locator('#greeting-name')).toHaveText('Eva Groß');
     await page.locator('[data-action="highscore"]').click();
     const ask = dialog(page, 'Dein Highscore in Deiner Stadt!');
     await expect(ask.locator('input')).toHaveValue('München');

@@ -44,7 +44,7 @@ export class FakeCardListView implements CardListView {
   filterEntries(show: (name: string) => boolean): void {
     for (const e of this.entries) e.visible = show(e.name);
   }
-  onSearchKeyUp(fn: () => void): void {
+  onSearchChange(fn: () => void): void {
     this.keyUp.push(fn);
   }
   onAction(action: ListAction, fn: () => void): void {

@@ -49,7 +49,7 @@ export class FakeCouponsView implements CouponsView {
     this.choices[list] = [...choices];
     this.chosen[list] = choices[0]?.value ?? '';
   }
-  onSearchKey(fn: () => void): void {
+  onSearchChange(fn: () => void): void {
     this.on('key', fn);
   }
   onOrderChange(fn: () => void): void {

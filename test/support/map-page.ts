@@ -36,7 +36,7 @@ export class FakeListView implements ListView {
   setSearchText(text: string): void {
     this.search = text;
   }
-  onSearchKeyUp(fn: () => void): void {
+  onSearchChange(fn: () => void): void {
     this.keyUp ??= fn;
   }
   showEntries(entries: readonly ListEntry[], onTap: (e: ListEntry) => void): void {

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import { couponsCallbacks, CUSTOMER_CARD_MISSING } from '../../src/pages/coupons/start';
-import { DELETE_QUESTION, HISTORY_NOTE, OFFLINE_HOLD_MS } from '../../src/pages/coupons/actions';
+import { DELETE_QUESTION, HISTORY_NOTE } from '../../src/pages/coupons/actions';
 import { CODE_TEXTS } from '../../src/pages/home/code-entry';
 import { ONCE_A_DAY_TEXT } from '../../src/services/scan';
 import { newDevice, openPage, query, settle, type Device } from '../support/harness';
@@ -269,15 +269,17 @@ describe('"Löschen"', () => {
     p.view.openTicket('Café Sonnenschein', 'Digitaler Stempel');
     p.view.tap('delete');
     p.view.tap('delete');
-    p.platform.dialogs.press('Ja');
+    expect(p.platform.dialogs.titles()).toEqual(['Coupon Löschen']);
     p.platform.dialogs.press('Ja');
     await replied(p);
     expect(requests('deleteCoupons')).toHaveLength(1);
+    // Neither under its success dialog nor while the list reloads does a tap ask again.
+    p.view.tap('delete');
     p.platform.dialogs.press();
     p.view.tap('delete');
-    p.platform.dialogs.press('Ja');
     await replied(p);
-    expect(requests('deleteCoupons')).toHaveLength(1);
+    expect([requests('deleteCoupons').length, requests('getCoupons').length]).toEqual([1, 2]);
+    expect(p.platform.dialogs.open).toHaveLength(0);
 
     op.script('deleteCoupons', { kind: 'status', status: 500, body: '[{"message":"kaputt"}]' });
     p.view.openTicket('Pizzeria Da Gino', 'Volle Bonuskarte');
@@ -324,6 +326,8 @@ describe('"Bonuskarte Einlösen"', () => {
     await replied(p);
     expect(p.platform.dialogs.shown.map((d) => [d.title, d.html]).at(-1) ?? null).toEqual(dialog);
     expect(requests('getCoupons')).toHaveLength(getCoupons);
+    // Once its dialog is closed.
+    if (dialog) p.platform.dialogs.press();
     p.view.tap('use-full');
     await replied(p);
     expect(requests('sendReservationCardQuit')).toHaveLength(2);
@@ -365,7 +369,7 @@ describe('"Einlösen"', () => {
     p.view.tap('use');
     expect(offline.mock.calls).toEqual([['QR_101_CafeSonnenschein_20250301_48213']]);
     expect(p.state.globalCodeArt).toBe('Eingabe-QR-Offline');
-    await settle(p, OFFLINE_HOLD_MS);
+    await settle(p);
     p.view.tap('use');
     expect(offline).toHaveBeenCalledTimes(2);
     expect(op.requests.filter((r) => r.script !== 'getCoupons')).toHaveLength(0);
@@ -379,12 +383,16 @@ describe('"Einlösen"', () => {
     expect(stampCall()).toMatchObject({ codeArt: 'GSN', id: '104', stamp: '1' });
     expect(p.platform.dialogs.last).toMatchObject({ title: 'Herzlichen Glückwunsch!' });
     expect(await query(p, 'SELECT companyid, date, field5 FROM gewinnspiel')).toEqual([{ companyid: '104', date: '5.3.2020', field5: 'GSN' }]);
+    // Confirming sends the follow-up code, which books and opens the card.
+    p.platform.dialogs.press();
+    await replied(p);
+    expect([requests('getDataServiceV211').length, p.platform.host.requested]).toEqual([2, ['companys.html#104']]);
 
     p.state.globalOnline = false;
     p.view.tap('use');
     await settle(p, 200);
     expect(p.platform.dialogs.last).toMatchObject({ type: 'error', title: 'Fehler!', html: ONCE_A_DAY_TEXT });
-    expect(requests('getDataServiceV211')).toHaveLength(1);
+    expect(requests('getDataServiceV211')).toHaveLength(2);
     expect(p.state.globalCodeArt).toBe('Eingabe-GSN');
   });
 });

@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest';
 import { fixClock, newDevice, openPage, query, settle, type Device, type TestPage } from '../support/harness';
 import { FakeHomeView } from '../support/home-view';
 import { homeCallbacks } from '../../src/pages/home/start';
-import { CODE_TEXTS } from '../../src/pages/home/code-entry';
+import { CODE_TEXTS, openCodeDialog } from '../../src/pages/home/code-entry';
 import type { HttpClient, HttpRequest } from '../../src/platform/http';
 
 afterEach(() => vi.useRealTimers());
@@ -20,7 +20,7 @@ interface Home {
   view: FakeHomeView;
   posts: HttpRequest[];
   stamped: string[];
-  /** Types an entry into the code dialog and confirms it (or cancels). */
+  /** Types an entry into the code dialog and confirms it (or cancels); the dialog as the button opens it. */
   type(entry: string, button?: string): void;
   field(name: string, post?: number): string | undefined;
 }
@@ -40,7 +40,7 @@ async function home(o: { online?: boolean; device?: Device } = {}): Promise<Home
     posts: http.posts,
     stamped,
     type(entry, button = 'OK') {
-      view.tap('code');
+      openCodeDialog(page);
       page.platform.dialogs.press(button, entry);
     },
     field(name, post = 0) {
@@ -52,7 +52,8 @@ async function home(o: { online?: boolean; device?: Device } = {}): Promise<Home
 describe('typed-code dialog', () => {
   it('opens from the top with its title, hint and two buttons; cancelling does nothing', async () => {
     const h = await home();
-    h.type(WEB, 'Abbrechen');
+    h.view.tap('code');
+    h.page.platform.dialogs.press('Abbrechen', WEB);
     const d = h.page.platform.dialogs.shown[0]!;
     expect([d.type, d.title, d.input?.hint, d.buttons, d.position]).toEqual(['input', 'Bitte Code eingeben:', 'Code eingeben', ['OK', 'Abbrechen'], 'top']);
     await settle(h.page, 1000);

@@ -254,6 +254,7 @@ describe('filters', () => {
     list.press('search');
     expect([kv.getItem(CITY_KEY), kv.getItem(BRANCHE_KEY)]).toEqual(['Wien', 'Bar']);
     expect([list.count, list.entries.map((e) => e.sid), list.search]).toEqual([1, ['3'], 'zz']);
+    await settle(page);
     list.selects.city.value = 'ppp';
     list.selects.branche.value = 'ppp';
     list.press('search');

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { requestDigitalBonus, requestOffers, FAILED_TEXT, OFFLINE_NOTICE } from '../../src/services/info';
 import { UNAVAILABLE_TEXT } from '../../src/services/request';
+import { onceAtATime } from '../../src/page/once';
 import type { ScriptedReply } from '../support/operator';
 import { openServicePage, replied, useOperator, type ServicePage } from '../support/services';
 
@@ -87,18 +88,21 @@ describe('merchant information requests', () => {
     expect(op.requests).toHaveLength(1);
   });
 
-  it('a second tap before the reply sends nothing; after the reply or a failure it sends again', async () => {
+  it('a tap while its request or its failure dialog is under way sends nothing; afterwards it sends again', async () => {
     const p = await infoPage();
     op.script('getQuotationData', { kind: 'status', status: 500 });
-    requestOffers(p, 101, 'Café', 'x');
-    requestOffers(p, 101, 'Café', 'x');
+    const offers = onceAtATime(p, 'ourOffersBtn', () => requestOffers(p, 101, 'Café', 'x'));
+    offers();
+    offers();
     // The other service is a button of its own.
-    requestDigitalBonus(p, 101, 'Café', 'x', 'Eva', 'e@x');
+    onceAtATime(p, 'digitalBonusBtn', () => requestDigitalBonus(p, 101, 'Café', 'x', 'Eva', 'e@x'))();
     await replied(p);
-    requestOffers(p, 101, 'Café', 'x');
-    requestOffers(p, 101, 'Café', 'x');
+    offers();
+    p.platform.dialogs.press();
+    offers();
+    offers();
     await replied(p);
-    requestOffers(p, 101, 'Café', 'x');
+    offers();
     await replied(p);
     expect(op.requests.map((r) => r.script)).toEqual(['getQuotationData', 'getBonusDigitalData', 'getQuotationData', 'getQuotationData']);
     expect(p.offers).toHaveLength(2);

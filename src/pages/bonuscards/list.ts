@@ -3,6 +3,7 @@
 import type { Page, PageCallbacks } from '../../contract/page';
 import type { ResultSet, Transaction } from '../../platform/sql';
 import { makeShorterString, standardGetOnLoad } from '../../page/start';
+import { onceAtATime } from '../../page/once';
 import { openPage } from '../../store/navigation';
 import { str } from '../../store/schema';
 import { inTransaction, steps } from '../../store/tx';
@@ -39,7 +40,7 @@ export interface CardListView {
   setSearchText(text: string): void;
   /** Shows the entries whose merchant name passes, hides the others. */
   filterEntries(show: (name: string) => boolean): void;
-  onSearchKeyUp(fn: () => void): void;
+  onSearchChange(fn: () => void): void;
   onAction(action: ListAction, fn: () => void): void;
 }
 
@@ -150,10 +151,10 @@ export function cardListCallbacks(page: Page, view: CardListView): Partial<PageC
   return {
     getOnLoad: () =>
       standardGetOnLoad(page, () => {
-        view.onSearchKeyUp(() => filterData(page, view));
-        view.onAction('save', () => saveAndFilter(page, view));
+        view.onSearchChange(() => filterData(page, view));
+        view.onAction('save', onceAtATime(page, 'save', () => saveAndFilter(page, view)));
         view.onAction('map', () => openPage(page, 'map/index.html'));
-        view.onAction('load', () => readStamps(page, 'Jetzt Suchen'));
+        view.onAction('load', onceAtATime(page, 'city', () => readStamps(page, 'Jetzt Suchen')));
         const order = page.platform.kv.getItem(LIST_KEYS.order);
         if (order !== null) view.select('order', order);
       }),

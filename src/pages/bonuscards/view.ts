@@ -2,7 +2,7 @@
 // as the list is scrolled towards its end, so that a keystroke of the search redraws a page
 // of entries, not all of them.
 import type { CardListView, Choice, ListAction, ListEntry, Option } from './list';
-import { optionElements } from '../layout';
+import { bindNameSearch, optionElements } from '../layout';
 
 const CHOICE_IDS: Record<Choice, string> = { city: 'citylist', branche: 'branchelist', order: 'filterSelect' };
 /** Entries drawn at once: more than a phone screen holds. */
@@ -124,8 +124,8 @@ export class DomCardListView implements CardListView {
     this.redraw();
   }
 
-  onSearchKeyUp(fn: () => void): void {
-    this.el('searchCompanies')?.addEventListener('keyup', () => fn());
+  onSearchChange(fn: () => void): void {
+    bindNameSearch(this.el('searchCompanies'), fn);
   }
 
   onAction(action: ListAction, fn: () => void): void {

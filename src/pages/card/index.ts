@@ -10,6 +10,7 @@ import { useBonusBtn, useBonusLaterBtn } from './redeem';
 import { byId } from './dom';
 import { bindSchedule, scheduleCallbacks } from './schedule';
 import { bindMerchantServices, merchantCallbacks } from './merchant';
+import { onceAtATime } from '../../page/once';
 
 function onClick(id: string, fn: (el: HTMLElement) => void): void {
   const el = byId(id);
@@ -17,9 +18,9 @@ function onClick(id: string, fn: (el: HTMLElement) => void): void {
 }
 
 function bindControls(page: Page): void {
-  onClick('bonusBtn', () => useBonusBtn(page));
-  onClick('reserveCardBtn', () => useBonusLaterBtn(page));
-  onClick('scanBtn', () => barcodeScan(page));
+  onClick('bonusBtn', onceAtATime(page, 'redeem', () => useBonusBtn(page)));
+  onClick('reserveCardBtn', onceAtATime(page, 'keep-card', () => useBonusLaterBtn(page)));
+  onClick('scanBtn', onceAtATime(page, 'scan', () => barcodeScan(page)));
   onClick('mehrInfoBtn', (el) => {
     if (el.dataset.url) page.callbacks.openBrowser(el.dataset.url, '_blank', 'location=yes');
   });

@@ -51,9 +51,25 @@ export function shopWindowAddress(plz: unknown, id: unknown): string {
   return `${MARKET_BASE}/Shop.html?plz=${encodeURIComponent(str(plz))}&customerId=${encodeURIComponent(str(id))}`;
 }
 
-/** The merchant's document, a path on the operator's web site; each path segment encoded. */
+/**
+ * Percent-encodes what `encode` would, but keeps the escapes already in the text (a "%"
+ * followed by two hex digits), so that an encoded value is not encoded twice.
+ */
+function encodeOnce(text: string, encode: (part: string) => string): string {
+  return text.replace(/%[0-9A-Fa-f]{2}|[^%]+|%/g, (part) => (/^%[0-9A-Fa-f]{2}$/.test(part) ? part : encode(part)));
+}
+
+/**
+ * The merchant's document, a path on the operator's web site: each path segment encoded once;
+ * a query or fragment the value already has is kept, with only what may not stand there encoded.
+ */
 export function documentAddress(download: string): string {
-  return SITE_BASE + '/' + download.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
+  const value = download.replace(/^\/+/, '');
+  const tail = value.search(/[?#]/);
+  const path = tail < 0 ? value : value.slice(0, tail);
+  const rest = tail < 0 ? '' : value.slice(tail);
+  const segments = path.split('/').map((seg) => encodeOnce(seg, encodeURIComponent));
+  return SITE_BASE + '/' + segments.join('/') + encodeOnce(rest, encodeURI);
 }
 
 /** The public web map's place page of the merchant's street, postcode, city and country. */

@@ -8,6 +8,7 @@ import { byId } from './dom';
 import { documentAddress, payPalAddress, shopWindowAddress } from './links';
 import { restoreShownCard, showFollowDialog } from './render';
 import { isNumber, mailtoAddress, voucherSubject, voucherText } from './requests';
+import { onceAtATime } from '../../page/once';
 
 /** Replies and emptied fields follow their tap or reply by this much. */
 const FILL_MS = 200;
@@ -31,7 +32,7 @@ function openSystem(page: Page, url: string): void {
 
 /** A service reply in its pop-up, as sanitised markup whose links open in the browser. */
 function showReply(page: Page, areaId: string, markup: string): void {
-  setTimeout(() => showMarkup(byId(areaId), markup, page.platform.opener), FILL_MS);
+  page.platform.host.later(() => showMarkup(byId(areaId), markup, page.platform.opener), FILL_MS);
 }
 
 export function digitalBonusBtn(page: Page): void {
@@ -121,23 +122,25 @@ export function merchantCallbacks(page: Page): Partial<PageCallbacks> {
 export function bindMerchantServices(page: Page): void {
   const { template } = page.platform;
   const on = (id: string, fn: () => void) => byId(id).addEventListener('click', fn);
-  on('rateNowBtn', () => rateNow(page));
+  // Controls whose flow sends, stores or asks act once at a time.
+  const once = (id: string, fn: () => void) => on(id, onceAtATime(page, id, fn));
+  once('rateNowBtn', () => rateNow(page));
   on('onlineOrderBtn', () => onlineOrder(page));
-  on('paypalBtn', () => openPayPal(page));
+  once('paypalBtn', () => openPayPal(page));
   on('documentBtn', () => openDocument(page));
-  on('deleteCompanyBtn', () => deleteCompanyFromDatabase(page));
+  once('deleteCompanyBtn', () => deleteCompanyFromDatabase(page));
   on('voucherBtn', () => {
     if (!restoreShownCard(page)) return;
     template.openSheet('voucherPopUp');
     openVoucherDialog();
   });
-  on('voucherSendBtn', () => voucher(page));
-  on('ourOffersBtn', () => {
+  once('voucherSendBtn', () => voucher(page));
+  once('ourOffersBtn', () => {
     if (!restoreShownCard(page)) return;
     template.openSheet('ourOffersPopUp');
     ourOffers(page);
   });
-  on('digitalBonusBtn', () => {
+  once('digitalBonusBtn', () => {
     if (!restoreShownCard(page)) return;
     template.openSheet('digitalBonusPopUp');
     digitalBonusBtn(page);

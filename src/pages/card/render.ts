@@ -264,7 +264,7 @@ function showNewStampDialog(page: Page): boolean {
   showFollowDialog(page, messagesArray[getRandomInt(messagesArray.length)], () => {
     if (kv.getItem('allStampsAdded') !== 'true') return;
     kv.removeItem('allStampsAdded');
-    setTimeout(() => page.events.raise('custom'), 500);
+    page.platform.host.later(() => page.events.raise('custom'), 500);
   });
   kv.removeItem('newStampAdded');
   return true;

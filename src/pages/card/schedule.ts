@@ -5,6 +5,7 @@ import type { ResultSet, Transaction } from '../../platform/sql';
 import { runStatement, steps } from '../../store/tx';
 import { isTrue, str, type CompanyRecord } from '../../store/schema';
 import { byId, showEl } from './dom';
+import { onceAtATime } from '../../page/once';
 import { restoreShownCard, shownCard } from './render';
 import {
   customerName, dateFieldValue, proposalDate, proposalTime, terminMailAddress, terminRequestText,
@@ -44,7 +45,7 @@ function createSchedule(page: Page) {
     button.type = 'button';
     button.className = 'btn btn-danger btn-small';
     button.textContent = 'Löschen';
-    button.addEventListener('click', () => deleteScheduleFromTable(p.id));
+    button.addEventListener('click', onceAtATime(page, 'termin-delete:' + p.id, () => deleteScheduleFromTable(p.id)));
     del.append(button);
     first.append(del);
     const comment = document.createElement('td');
@@ -165,11 +166,11 @@ function createSchedule(page: Page) {
 
   const bind = () => {
     byId('terminBtn').addEventListener('click', openTermin);
-    byId('addToListBtn').addEventListener('click', addToList);
-    byId('clearBtn').addEventListener('click', clearTable);
+    byId('addToListBtn').addEventListener('click', onceAtATime(page, 'termin-add', addToList));
+    byId('clearBtn').addEventListener('click', onceAtATime(page, 'termin-clear', clearTable));
     for (const id of ['emailAnfrageBtn', 'whatsAppAnfrageBtn']) {
       const el = byId(id);
-      el.addEventListener('click', () => openRequest(el));
+      el.addEventListener('click', onceAtATime(page, id, () => openRequest(el)));
     }
   };
 

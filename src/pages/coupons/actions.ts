@@ -2,7 +2,7 @@
 // dialogs, redeeming a coupon down the stamp road, redeeming a kept card and deleting a coupon.
 import type { Page } from '../../contract/page';
 import { escapeHtml } from '../../platform/markup';
-import { deleteCoupon, sendReservationCardQuit, type Settled } from '../../services/coupons';
+import { deleteCoupon, sendReservationCardQuit } from '../../services/coupons';
 import { registerCheck, sendQueryFromScanner } from '../../services/scan';
 import { sendQuery } from '../../services/request';
 import { codeFields, codeKind, entryLabel } from '../../services/stampcode';
@@ -35,36 +35,6 @@ export const DELETE_TITLE = 'Coupon Löschen';
 export const DELETE_QUESTION = 'Soll der Coupon wirklich gelöscht werden?';
 export const HISTORY_TITLE = 'Kelvora Historie';
 export const HISTORY_NOTE = '(Vorzeigen bei Unternehmen)';
-/** Offline, the hand-over to the local booking counts as running this long (its own refusal comes after 1 s). */
-export const OFFLINE_HOLD_MS = 1500;
-
-/**
- * Lets one request of the panel run at a time, and a coupon that was redeemed or deleted
- * with success is not sent again.
- */
-export class SendGuard {
-  private run = 0;
-  private busy = false;
-  private readonly succeeded = new Set<string>();
-
-  /** Starts `send` unless a request runs or `key` has succeeded before. */
-  start(key: string, send: (settled: Settled) => void): void {
-    if (this.busy || this.succeeded.has(key)) return;
-    this.busy = true;
-    const mine = ++this.run;
-    send((ok) => {
-      if (ok) this.succeeded.add(key);
-      if (mine === this.run) this.busy = false;
-    });
-  }
-
-  /** A store failure ended the running request's road. */
-  release(): void {
-    this.run += 1;
-    this.busy = false;
-  }
-}
-
 const has = (v: string | undefined): v is string => v !== undefined && v !== '';
 
 /** "Mehr Informationen": the coupon's details as plain text. */
@@ -90,7 +60,7 @@ export function deletionKey(code: string, kind: string): { id: string; code: str
 }
 
 /** "Löschen": asks, then deletes the coupon. */
-export function deleteCouponBtn(page: Page, t: Ticket, guard: SendGuard): void {
+export function deleteCouponBtn(page: Page, t: Ticket): void {
   const code = t.code;
   if (code === undefined) return;
   const kind = t.fields.logic ?? '';
@@ -101,56 +71,49 @@ export function deleteCouponBtn(page: Page, t: Ticket, guard: SendGuard): void {
     html: DELETE_QUESTION,
     buttons: ['Ja', 'Nein'],
     onResult: (r) => {
-      if (r.button !== 1) return;
-      guard.start('delete:' + kind + ':' + code, (settled) =>
-        deleteCoupon(page, page.state.globalUser?.mail, key.id, key.code, kind, settled),
-      );
+      if (r.button === 1) deleteCoupon(page, page.state.globalUser?.mail, key.id, key.code, kind);
     },
   });
 }
 
 /** "Einlösen" of the five kinds: the coupon's code down the road of a typed web code. */
-export function useCoupon(page: Page, t: Ticket, guard: SendGuard): void {
+export function useCoupon(page: Page, t: Ticket): void {
   const code = t.code;
   if (t.kind === null || code === undefined) return;
-  guard.start('use:' + code, (settled) => use(page, code, () => settled(false)));
+  use(page, code);
 }
 
 /**
  * Sends a coupon's code as a typed web code would go: competition and one-time codes through
  * their registers whatever the network; online with the card's stamp count; offline only the
- * kinds that need no server. `settled` runs when the road has ended here.
+ * kinds that need no server.
  */
-export function use(page: Page, code: string, settled: () => void): void {
+export function use(page: Page, code: string): void {
   const s = page.state;
   s.globalQrQuery = code;
   s.globalCodeArt = entryLabel(code, s.globalCodeArt) ?? ENTRY_LABEL_FALLBACK;
   const kind = codeKind(code);
   if (kind === 'GSN' || kind === 'QEW') {
-    registerCheck(page, code, kind, () => sendQuery(page, settled), settled);
+    registerCheck(page, code, kind, () => sendQuery(page));
     return;
   }
   if (s.globalOnline) {
-    sendQueryFromScanner(page, settled);
+    sendQueryFromScanner(page);
     return;
   }
   if (kind === 'WEB' || kind === 'WEBX' || kind === 'QRX') {
-    setTimeout(() => page.platform.dialogs.show({ type: 'error', title: 'Fehler', html: CODE_TEXTS.needsInternet }), 500);
-    settled();
+    page.platform.host.later(() => page.platform.dialogs.show({ type: 'error', title: 'Fehler', html: CODE_TEXTS.needsInternet }), 500);
     return;
   }
   page.callbacks.ifNoInternet(code);
-  setTimeout(settled, OFFLINE_HOLD_MS);
 }
 
 /** "Bonuskarte Einlösen": redeems the kept card at once, without a question. */
-export function useFullCoupon(page: Page, t: Ticket, guard: SendGuard): void {
+export function useFullCoupon(page: Page, t: Ticket): void {
   const code = t.code;
   if (code === undefined) return;
   const c = fullCardCouponCode(code);
-  guard.start('full:' + code, (settled) =>
-    sendReservationCardQuit(page, c.merchantName, c.mail, c.merchantId, c.cardId, c.redemptionCode, t.fields.logic, settled),
-  );
+  sendReservationCardQuit(page, c.merchantName, c.mail, c.merchantId, c.cardId, c.redemptionCode, t.fields.logic);
 }
 
 /** The word after `label` in a stamp history text, without the comma that ends it. */

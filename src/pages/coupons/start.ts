@@ -2,15 +2,14 @@
 // request, drawing the tickets, the filters and the order, opening and closing the stack.
 import type { CouponRecord, Page, PageCallbacks } from '../../contract/page';
 import { checkUserAgentAgain, standardGetOnLoad } from '../../page/start';
+import { onceAtATime } from '../../page/once';
 import { getCoupons, isCountRow } from '../../services/coupons';
-import { errorHandler } from '../../store/tx';
 import { openPage } from '../../store/navigation';
 import { str, type UserRecord } from '../../store/schema';
 import { colourStatusBar } from '../home/start';
 import { openSocialMedia } from '../social';
 import {
-  ALL_PARTS, deleteCouponBtn, openScanHistory, PANEL_PARTS, SendGuard, showCouponInfo, useCoupon, useFullCoupon,
-  type PanelParts,
+  ALL_PARTS, deleteCouponBtn, openScanHistory, PANEL_PARTS, showCouponInfo, useCoupon, useFullCoupon, type PanelParts,
 } from './actions';
 import {
   cityChoices, filterCoupons, matchesSearch, SEARCH_KEY, sortCoupons, stackLayout, ticketOf, titleChoices, type Ticket,
@@ -34,7 +33,6 @@ function requestCoupons(page: Page, u: UserRecord): void {
 }
 
 export function couponsCallbacks(page: Page, view: CouponsView): Partial<PageCallbacks> {
-  const guard = new SendGuard();
   /** The tickets as drawn, in stack order. */
   let tickets: Ticket[] = [];
   let opened: number | null = null;
@@ -84,7 +82,7 @@ export function couponsCallbacks(page: Page, view: CouponsView): Partial<PageCal
     const cities = cityChoices(list);
     if (!filtersBound) {
       filtersBound = true;
-      view.onSearchKey(filterData);
+      view.onSearchChange(filterData);
       view.onOrderChange(saveAndFilter);
     }
     const stored = page.platform.kv.getItem(SEARCH_KEY);
@@ -129,12 +127,13 @@ export function couponsCallbacks(page: Page, view: CouponsView): Partial<PageCal
   const bindControls = () => {
     view.onTicketTap(tapTicket);
     view.onAction('search', saveAndFilter);
-    view.onAction('refresh', refreshCoupons);
+    view.onAction('refresh', onceAtATime(page, 'coupons-refresh', refreshCoupons));
     view.onAction('info', withCurrent((t) => showCouponInfo(page, t)));
     view.onAction('history', withCurrent((t) => openScanHistory(page, t.code)));
-    view.onAction('use', withCurrent((t) => useCoupon(page, t, guard)));
-    view.onAction('use-full', withCurrent((t) => useFullCoupon(page, t, guard)));
-    view.onAction('delete', withCurrent((t) => deleteCouponBtn(page, t, guard)));
+    // The buttons that send act on the opened ticket once at a time.
+    view.onAction('use', onceAtATime(page, 'coupon-use', withCurrent((t) => useCoupon(page, t))));
+    view.onAction('use-full', onceAtATime(page, 'coupon-use-full', withCurrent((t) => useFullCoupon(page, t))));
+    view.onAction('delete', onceAtATime(page, 'coupon-delete', withCurrent((t) => deleteCouponBtn(page, t))));
   };
 
   return {
@@ -160,11 +159,6 @@ export function couponsCallbacks(page: Page, view: CouponsView): Partial<PageCal
     createFilters: (list) => createFilters(list as CouponRecord[]),
     saveAndFilter,
     refreshCoupons,
-    errorHandler: (tx, err) => {
-      // A store failure ends the road a panel button started.
-      guard.release();
-      return errorHandler(page, tx, err);
-    },
     selectAllCompaniesFromDatabase: () => {},
     openSocialMedia: (url: string) => openSocialMedia(page, url),
   };

@@ -3,7 +3,7 @@
 import type { CouponRecord } from '../../contract/page';
 import { createTimeline, type Timeline, type Tween } from '../../platform/timeline';
 import { bindAction } from '../actions';
-import { optionElements, pageColumnWidth } from '../layout';
+import { bindNameSearch, optionElements, pageColumnWidth } from '../layout';
 import type { PanelParts } from './actions';
 import type { Choice, StackLayout, Ticket } from './list';
 
@@ -20,7 +20,7 @@ export interface CouponsView {
   choice(list: ChoiceList): string;
   /** Rebuilds a choice; its first entry ends up chosen. */
   setChoices(list: 'couponslist' | 'citylist', choices: readonly Choice[]): void;
-  onSearchKey(fn: () => void): void;
+  onSearchChange(fn: () => void): void;
   onOrderChange(fn: () => void): void;
   onAction(action: CouponsAction, fn: () => void): void;
   /** A tap on the drawn ticket at this position. */
@@ -200,11 +200,8 @@ export class DomCouponsView implements CouponsView {
     select.selectedIndex = 0;
   }
 
-  onSearchKey(fn: () => void): void {
-    const field = this.el('searchCoupons');
-    field.addEventListener('keyup', fn);
-    // The field's own clear control releases no key.
-    field.addEventListener('search', fn);
+  onSearchChange(fn: () => void): void {
+    bindNameSearch(this.el('searchCoupons'), fn);
   }
 
   onOrderChange(fn: () => void): void {

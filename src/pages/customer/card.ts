@@ -3,6 +3,7 @@
 import { SITE_BASE } from '../../config';
 import type { Page, PageCallbacks } from '../../contract/page';
 import { selectUserFromDatabase, standardGetOnLoad } from '../../page/start';
+import { onceAtATime } from '../../page/once';
 import type { ResultSet, Transaction } from '../../platform/sql';
 import { sendMailForAuthentication } from '../../services/confirmation';
 import { isTrue, str, type UserColumn, type UserRecord } from '../../store/schema';
@@ -219,7 +220,7 @@ function openLegalPage(page: Page, path: string): void {
 export function customerCardCallbacks(page: Page, view: CustomerCardView): Partial<PageCallbacks> {
   const bindControls = () => {
     view.onSwitchClick('conditionsCb', () => setConditions(page, view));
-    view.onAction('updateUserData', () => updateUserData(page, view));
+    view.onAction('updateUserData', onceAtATime(page, 'save', () => updateUserData(page, view)));
     view.onAction('enableUpdateUserData', () => enableUpdateUserData(view));
     view.onAction('cancelUpdateUserData', () => cancelUpdateUserData(page));
     view.onAction('privacy', () => openLegalPage(page, PRIVACY_PATH));

@@ -52,6 +52,7 @@ export interface CityDialog {
 /** The country and city dialog; an empty city is refused and the search starts again. */
 export function askForCity(page: Page, d: CityDialog): void {
   const { dialogs } = page.platform;
+  const later = (fn: () => void, ms: number) => page.platform.host.later(fn, ms);
   dialogs.show({
     type: 'input',
     title: d.title,
@@ -64,7 +65,7 @@ export function askForCity(page: Page, d: CityDialog): void {
       if (r.button !== 1) return;
       if (r.value === '') {
         // Each dialog opens once the one before has closed.
-        setTimeout(() => dialogs.show({ type: 'error', title: 'Fehler', html: CITY_EMPTY_TEXT, onResult: () => setTimeout(() => d.again(), 300) }), 300);
+        later(() => dialogs.show({ type: 'error', title: 'Fehler', html: CITY_EMPTY_TEXT, onResult: () => later(() => d.again(), 300) }), 300);
         return;
       }
       d.onCity(r.value, preselectedCountry(r.choice));

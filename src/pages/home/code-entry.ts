@@ -36,7 +36,7 @@ export function openCodeDialog(page: Page): void {
 
 /** A refusal opens once the input dialog has closed. */
 function refuse(page: Page, delayMs: number, text: string): void {
-  setTimeout(() => page.platform.dialogs.show({ type: 'error', title: 'Fehler', html: text }), delayMs);
+  page.platform.host.later(() => page.platform.dialogs.show({ type: 'error', title: 'Fehler', html: text }), delayMs);
 }
 
 /** The rules for a confirmed entry, in order; the entry is taken as typed, untrimmed. */

@@ -7,6 +7,7 @@ import { openPage } from '../../store/navigation';
 import type { Page, PageCallbacks } from '../../contract/page';
 import { str, type UserRecord } from '../../store/schema';
 import { checkUserAgentAgain, standardGetOnLoad } from '../../page/start';
+import { onceAtATime } from '../../page/once';
 import { barcodeScan } from '../../services/scan';
 import { openSocialMedia } from '../social';
 import { openCodeDialog } from './code-entry';
@@ -30,10 +31,10 @@ export function homeCallbacks(page: Page, view: HomeView): Partial<PageCallbacks
   let shopPlz: string | null = null;
 
   const bindButtons = () => {
-    view.onAction('scan', () => barcodeScan(page));
-    view.onAction('code', () => openCodeDialog(page));
-    view.onAction('city', () => readStamps(page));
-    view.onAction('highscore', () => readHighscore(page));
+    view.onAction('scan', onceAtATime(page, 'scan', () => barcodeScan(page)));
+    view.onAction('code', onceAtATime(page, 'code', () => openCodeDialog(page)));
+    view.onAction('city', onceAtATime(page, 'city', () => readStamps(page)));
+    view.onAction('highscore', onceAtATime(page, 'highscore', () => readHighscore(page)));
     view.onAction('shop-window', () => page.callbacks.openBrowser(shopWindowAddress(shopPlz), '_system', ''));
     view.onAction('map', () => openPage(page, 'map/index.html'));
     view.onAction('recommend', () => page.callbacks.openBrowser(recommendAddress(), '_system', ''));
