@@ -19,20 +19,22 @@ type Db = { transaction(fill: (tx: { executeSql(s: string, p: unknown[]): void }
 /** Taps a control and times it until the proposal table has `rows` rows (by default two more than now). */
 function timeTap(page: Page, control: string, rows?: number): Promise<number> {
   return page.evaluate(
-    ({ control, rows }) =>
-      new Promise<number>((ok) => {
+    ({ control, rows, timeout }) =>
+      new Promise<number>((ok, fail) => {
         const body = document.querySelector('#hinzufungenTable tbody')!;
         const want = rows ?? body.children.length + 2;
         const t0 = performance.now();
-        new MutationObserver((_, obs) => {
+        const obs = new MutationObserver(() => {
           if (body.children.length === want) {
             obs.disconnect();
             ok(performance.now() - t0);
           }
-        }).observe(body, { childList: true });
+        });
+        obs.observe(body, { childList: true });
+        setTimeout(() => fail(new Error(`${control}: the table never had ${want} rows`)), timeout);
         (document.getElementById(control) as HTMLElement).click();
       }),
-    { control, rows: rows ?? null },
+    { control, rows: rows ?? null, timeout: WAIT_MS },
   );
 }
 
@@ -72,7 +74,11 @@ export async function appointmentFigures(browser: Browser, base: string): Promis
     console.log(`  ${`${n} proposals`.padEnd(40)}${`${m.toFixed(1)} ms`.padStart(11)}  ${RUNS} runs; of it ${PREPARE_MS} ms fixed wait, own ${(m - PREPARE_MS).toFixed(1)} ms`);
     // An addition stores the proposal and draws the table again from the store.
     const adds: number[] = [];
-    for (let i = 0; i < RUNS; i++) adds.push(await timeTap(page, 'addToListBtn'));
+    for (let i = 0; i < RUNS; i++) {
+      // A tap while the last addition is still being stored does nothing: tap once it is saved.
+      await page.evaluate(() => (window as unknown as { appPage: { state: { db: Db } } }).appPage.state.db.flush());
+      adds.push(await timeTap(page, 'addToListBtn'));
+    }
     console.log(`  ${`  one more added at ${n}`.padEnd(40)}${`${median(adds).toFixed(1)} ms`.padStart(11)}  ${RUNS} runs; tap to the table drawn from the store`);
     await ctx.close();
   }
