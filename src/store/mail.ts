@@ -52,22 +52,18 @@ export function insertMail(page: Page): void {
   const st = page.state;
   const c = st.globalCompany ?? ({} as Partial<CompanyRecord>);
   const u = st.globalUser ?? ({} as Partial<UserRecord>);
-  const s = steps(page);
   showPreloader(page);
   // The card's slots are read when the transaction starts, after the ones waiting before it.
-  st.db?.transaction(
+  inTransaction(
+    page,
     (tx) =>
       tx.executeSql(
         `INSERT INTO email (${MAIL_COLUMNS.join(', ')}) VALUES (${MAIL_COLUMNS.map(() => '?').join(', ')})`,
         [c.id, c.company, c.mail, u.name, u.mail, String(isTrue(u.newsletters)), ...SLOT_COLUMNS.map((k) => c[k])],
         (t, rs) => afterInsertMail(page, t, rs),
-        s.onError,
+        steps(page).onError,
       ),
-    s.txError,
-    () => {
-      s.txSuccess();
-      reportHandedOver(page);
-    },
+    () => reportHandedOver(page),
   );
 }
 

@@ -49,9 +49,9 @@ export function steps(page: Page) {
 }
 
 /** Requests a transaction that reports to the page's transaction steps. */
-export function inTransaction(page: Page, fill: (tx: Transaction) => void): void {
+export function inTransaction(page: Page, fill: (tx: Transaction) => void, afterSuccess?: () => void): void {
   const s = steps(page);
-  page.state.db?.transaction(fill, s.txError, s.txSuccess);
+  page.state.db?.transaction(fill, s.txError, afterSuccess ? () => (s.txSuccess(), afterSuccess()) : s.txSuccess);
 }
 
 /** One statement in a transaction of its own; failures go to the page's error step. */
