@@ -9,12 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
 import config from '../playwright.config';
-import { demoCode, startOperator } from '../test/support/operator';
+import { startOperator } from '../test/support/operator';
 import { storeBench } from './bench/store';
 import { couponsFigures } from './bench/coupons';
 import { appointmentFigures } from './bench/appointments';
 import { benchCardList } from './bench/card-list';
 import { mapBench } from './bench/map';
+import { codeRoad, traceRoad, type RoadPhases, type TracedPhase } from './bench/road';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -24,7 +25,6 @@ const ROAD_RUNS = 10;
 const WAIT_MS = 20000;
 /** The fixed wait before every page's start reading. */
 const START_READ_WAIT_MS = 200;
-const CODE = demoCode('WEB', 101);
 
 if (!existsSync(join(DIST, 'index.html')) || !existsSync(join(DIST, 'bench-empty.html'))) {
   console.log('Building the app first ...');
@@ -128,40 +128,6 @@ async function startReading(page: Page, path: string, runs: number): Promise<Sta
   return out;
 }
 
-interface RoadPhases { nav: number; dcl: number; read: number; mark: number }
-
-/** Confirm pressed in the code dialog to the card page's first filled mark, per run, in phases. */
-async function codeRoad(page: Page, runs: number): Promise<RoadPhases[]> {
-  const out: RoadPhases[] = [];
-  for (let i = -1; i < runs; i++) {
-    await page.goto('index.html');
-    await page.evaluate('window.bench.ready()');
-    // The card starts each run empty, so the new mark is always the first.
-    await page.evaluate("window.bench.run([[\"UPDATE company SET stampcount = 0, stamp1 = '1' WHERE id = 101\"]])");
-    await page.evaluate("sessionStorage.removeItem('bench-t0'); sessionStorage.removeItem('bench-t1')");
-    await page.locator('[data-action="code"]').click();
-    const dialog = page.locator('dialog.app-dialog-top');
-    await dialog.locator('input').fill(CODE);
-    await page.evaluate(`document.querySelector('dialog.app-dialog-top .app-dialog-confirm').addEventListener('click',
-      () => sessionStorage.setItem('bench-t0', String(performance.timeOrigin + performance.now())), { capture: true })`);
-    await dialog.locator('.app-dialog-confirm').click();
-    await page.waitForURL(/companys\.html#101$/, { timeout: WAIT_MS });
-    await page.waitForFunction("sessionStorage.getItem('bench-t1') && performance.getEntriesByName('start-read-done').length > 0", null, { timeout: WAIT_MS });
-    // Every phase from the confirm, on the clock of the card page.
-    const t = (await page.evaluate(`(() => {
-      const t0 = Number(sessionStorage.getItem('bench-t0')) - performance.timeOrigin;
-      return {
-        nav: -t0,
-        dcl: performance.getEntriesByType('navigation')[0].domContentLoadedEventStart - t0,
-        read: performance.getEntriesByName('start-read-done')[0].startTime - t0,
-        mark: Number(sessionStorage.getItem('bench-t1')) - performance.timeOrigin - t0,
-      };
-    })()`)) as RoadPhases;
-    if (i >= 0) out.push(t);
-  }
-  return out;
-}
-
 /** The median of each phase. */
 function medians<T extends object>(runs: T[]): T {
   const keys = Object.keys(runs[0]!) as Array<keyof T>;
@@ -181,10 +147,12 @@ try {
   const starts: Array<{ path: string; t: StartPhases }> = [];
   for (const path of START_PAGES) starts.push({ path, t: medians(await startReading(startPage, path, START_RUNS)) });
   const floor = medians(floorRuns).read;
+  // The same empty page once the app's offline worker controls the tab, as it does the app's pages.
+  const workerFloor = medians(await startReading(startPage, 'bench-empty.html', START_RUNS)).read;
   await startCtx.close();
 
   const sizes = [10, 1000];
-  const tx: Array<{ cards: number; bytes: number; cost: number; road: RoadPhases }> = [];
+  const tx: Array<{ cards: number; bytes: number; cost: number; road: RoadPhases; traced: TracedPhase[] }> = [];
   for (const cards of sizes) {
     const ctx = await newContext(browser, base);
     const page = await ctx.newPage();
@@ -195,7 +163,8 @@ try {
     const bytes = (await page.evaluate('window.bench.imageBytes()')) as number;
     // The road books on card 101, stored by the warm-up run.
     const road = medians(await codeRoad(page, ROAD_RUNS));
-    tx.push({ cards, bytes, cost, road });
+    const traced = await traceRoad(browser, page);
+    tx.push({ cards, bytes, cost, road, traced });
     await ctx.close();
   }
 
@@ -206,6 +175,7 @@ try {
   console.log('\nKelvora benchmark: built app, headless Chromium, stand-in on loopback (medians)\n');
   console.log(`(a) navigation start to DOMContentLoaded and to the end of the start reading (${START_RUNS} runs each)`);
   row('bench-empty.html (floor: loads, no wait)', ms(floor));
+  row('  the same under the offline worker', ms(workerFloor), 'its routing rules answer from the kept copy or pass to the network');
   for (const { path, t } of starts) {
     row(path, ms(t.read), `DOMContentLoaded ${ms(t.dcl)}, read ${ms(t.read - t.dcl)} after it (incl. ${START_READ_WAIT_MS} ms wait); ${verdict(t.read, startLimit)}`);
   }
@@ -219,6 +189,13 @@ try {
     row('  to DOMContentLoaded', ms(r.dcl - r.nav), 'the card page loading');
     row('  to start read done', ms(r.read - r.dcl), `of it the fixed ${START_READ_WAIT_MS} ms wait`);
     row('  to the drawn mark', ms(r.mark - r.read));
+    console.log(`    one more run under a Chromium trace: span, and the page thread's time in it`);
+    for (const p of t.traced) {
+      const parts = [`busy ${ms(p.busy)}`, `style/layout/paint ${ms(p.rendering)}`];
+      if (p.parsing > 0.05) parts.push(`parsing ${ms(p.parsing)}`);
+      if (p.modules > 0.05) parts.push(`modules ${ms(p.modules)}`);
+      row(`    ${p.name}`, ms(p.to - p.from), parts.join(', '));
+    }
   }
   await appointmentFigures(browser, base);
   await benchCardList(browser, base);
