@@ -94,6 +94,10 @@ export function socialName(title: string): string {
   return SOCIAL_NAMES[title] ?? title;
 }
 
+export function socialIconUrl(name: string): string {
+  return `images/icons/${name}.png`;
+}
+
 /** The icon list with one more icon when the link is not empty. */
 export function createSocialIcon(page: Page, array: HTMLElement[], title: string, value: unknown, classes: string): HTMLElement[] {
   const link = str(value);
@@ -105,7 +109,7 @@ export function createSocialIcon(page: Page, array: HTMLElement[], title: string
   icon.setAttribute('aria-label', socialName(title));
   const img = document.createElement('img');
   img.className = 'icon';
-  img.src = `images/icons/${classes}.png`;
+  img.src = socialIconUrl(classes);
   img.alt = '';
   icon.append(img);
   icon.addEventListener('click', () => page.callbacks.openSocialMedia(link));

@@ -1,5 +1,6 @@
 // The mobile page template: theme with its remembered choice, header, bottom bar,
 // pop-up sheets and the busy overlay.
+import { afterPageLoad } from './host';
 import { holdLayer, stayLive } from './modal';
 
 export const THEME_KEY = 'template-theme';
@@ -12,6 +13,11 @@ export interface PageTemplate {
   operateThemeControl(dark: boolean): void;
   openSheet(id: string): void;
   closeSheet(id: string): void;
+  /**
+   * Pictures the page will soon draw, loaded once it has loaded: an image that later names one
+   * takes it from the page's own memory instead of asking for it while the page is drawn.
+   */
+  warmPictures(urls: readonly string[]): void;
 }
 
 export interface BottomEntry {
@@ -46,6 +52,8 @@ export function chromeMarkup(activePage: string, assetBase: string): { header: s
 export class HtmlTemplate implements PageTemplate {
   /** Open sheets, with what lets each go. */
   private readonly held = new Map<string, () => void>();
+  /** Warmed pictures stay referenced, so that the page keeps them. */
+  private readonly warm: HTMLImageElement[] = [];
 
   constructor(
     private readonly doc: Document = document,
@@ -153,6 +161,16 @@ export class HtmlTemplate implements PageTemplate {
     this.held.delete(id);
     release?.();
   }
+
+  warmPictures(urls: readonly string[]): void {
+    afterPageLoad(() => {
+      for (const url of urls) {
+        const img = new Image();
+        img.src = url;
+        this.warm.push(img);
+      }
+    }, this.doc.defaultView ?? window);
+  }
 }
 
 export class FakeTemplate implements PageTemplate {
@@ -174,5 +192,9 @@ export class FakeTemplate implements PageTemplate {
   }
   closeSheet(id: string): void {
     this.openSheets.delete(id);
+  }
+  readonly warmed: string[] = [];
+  warmPictures(urls: readonly string[]): void {
+    this.warmed.push(...urls);
   }
 }

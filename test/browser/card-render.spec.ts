@@ -176,17 +176,26 @@ test.describe('card page rendering', () => {
 
   test('icon sets: a set with pictures gives its marks, an unknown or wrongly cased name the numbered set', async ({ page }) => {
     const full = { stampcount: 2, maxcount: 5 };
-    const marks: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/images/marks/')) marks.push(r.url().replace(/.*\/marks\//, ''));
+    // Every picture a mark is given, in order.
+    await page.addInitScript(() => {
+      const w = window as unknown as { markPictures: string[] };
+      w.markPictures = [];
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as Element;
+          if (el.matches('img.mark')) w.markPictures.push(el.getAttribute('src') ?? '');
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['src'] });
     });
     await openCard(page, '#501', {
       cards: [cardRow({ ...full, stampicon: 'coffee' }), cardRow({ ...full, id: 502, stampicon: 'Friseur' }), cardRow({ ...full, id: 503, stampicon: 'basket' })],
     });
     const srcs = () => page.locator('#marksContainer img.mark').evaluateAll((els) => els.map((e) => e.getAttribute('src')));
     await expect.poll(srcs).toEqual(['images/marks/coffee_on.png', 'images/marks/coffee_on.png', ...Array(3).fill('images/marks/coffee_off.png')]);
-    // Only the set's own pictures were loaded, none of the numbered set they replace.
-    expect(marks.filter((m) => m.includes('button'))).toEqual([]);
+    // The marks never showed the numbered set that the set's pictures replace.
+    const shown = await page.evaluate(() => (window as unknown as { markPictures: string[] }).markPictures);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((src) => src.includes('button'))).toEqual([]);
     await page.evaluate(() => (location.hash = '502'));
     await expect
       .poll(srcs)

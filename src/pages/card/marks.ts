@@ -31,6 +31,16 @@ function setPictures(set: string, n: number): { on: string; off: string } {
   return { on: `${MARKS}${name}_on.png`, off: `${MARKS}${OFF_NAMES[set] ?? name + '_off'}.png` };
 }
 
+/** The numbered set's pictures, on and off, for the first `max` slots. */
+export function numberedMarkPictures(max: number): string[] {
+  const out: string[] = [];
+  for (let n = 1; n <= max; n++) {
+    const p = setPictures('', n);
+    out.push(p.on, p.off);
+  }
+  return out;
+}
+
 /** Draws the marks of `globalCompany` into `marksContainer` and redeems the shown card. */
 export function createStampMarks(page: Page, onUseBonus: () => void): StampMarks {
   let max = 0;

@@ -5,8 +5,8 @@ import { intOr0, isTrue, str, SLOT_COLUMNS, type CompanyRecord } from '../../sto
 import { messagesArray } from '../../page/start';
 import { competitionMessage } from '../../services/request';
 import { escapeHtml } from '../../platform/markup';
-import { checkIfImageExists } from './marks';
-import { createSocialIcon, showSocialRows } from '../social';
+import { checkIfImageExists, numberedMarkPictures } from './marks';
+import { createSocialIcon, showSocialRows, socialIconUrl } from '../social';
 import { byId, showEl } from './dom';
 import { addressText, isWebAddress, mailLink, mapPlaceUrl, merchantPageUrl, phoneLink } from './links';
 
@@ -232,13 +232,22 @@ function renderServiceButtons(c: CompanyRecord): void {
   showEl(byId('documentBtn'), str(c.download) !== '');
 }
 
+const SOCIAL_FIELDS: ReadonlyArray<[string, keyof CompanyRecord]> = [
+  ['home', 'website'], ['shop', 'shop'], ['facebook', 'facebook'], ['instagram', 'instagram'],
+  ['google', 'googlebusiness'], ['youtube', 'youtube'], ['twitter', 'twitter'], ['linkedin', 'linkedin'],
+];
+
+/**
+ * What a rendering most often draws from the app's own pictures: the standard logo, the social
+ * icons and the numbered marks of a card of ten (before the read, the card's size and set are not known).
+ */
+export function cardPictures(): string[] {
+  return [STANDARD_LOGO, ...SOCIAL_FIELDS.map(([name]) => socialIconUrl(name)), ...numberedMarkPictures(10)];
+}
+
 function renderSocialIcons(page: Page, c: CompanyRecord): void {
-  const fields: Array<[string, keyof CompanyRecord]> = [
-    ['home', 'website'], ['shop', 'shop'], ['facebook', 'facebook'], ['instagram', 'instagram'],
-    ['google', 'googlebusiness'], ['youtube', 'youtube'], ['twitter', 'twitter'], ['linkedin', 'linkedin'],
-  ];
   let icons: HTMLElement[] = [];
-  for (const [title, field] of fields) icons = createSocialIcon(page, icons, title, c[field], title);
+  for (const [title, field] of SOCIAL_FIELDS) icons = createSocialIcon(page, icons, title, c[field], title);
   const container = byId('social-container');
   showSocialRows(container, icons);
   showEl(container, icons.length > 0);

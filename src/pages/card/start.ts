@@ -7,7 +7,7 @@ import { redrawCard } from '../../store/records';
 import { standardGetOnLoad } from '../../page/start';
 import { intOr0, str, type CompanyRecord } from '../../store/schema';
 import { openSocialMedia } from '../social';
-import { extractCompanyInfo, shownCard, toggleAwardMessage, TROPHY_ICON } from './render';
+import { cardPictures, extractCompanyInfo, shownCard, toggleAwardMessage, TROPHY_ICON } from './render';
 
 /** The merchant id of a card link: everything after the first "#", unchanged; none without "#". */
 export function cardIdFromAddress(href: string): string | undefined {
@@ -20,6 +20,8 @@ export function getOnLoad(page: Page): void {
     const { kv } = page.platform;
     if (kv.getItem('darkmode') === null) kv.setItem('darkmode', 'false');
     if (kv.getItem('news') === null) kv.setItem('news', 'true');
+    // Loaded during the wait before the start reading, which then only draws them.
+    page.platform.template.warmPictures(cardPictures());
   });
 }
 
