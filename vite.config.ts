@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
-import { pageShell } from './scripts/page-shell';
+import { entryBlocksRender, pageShell } from './scripts/page-shell';
 import { offlineCache } from './scripts/offline-cache';
 
 const pages = resolve(__dirname, 'resources/pages');
@@ -8,7 +8,7 @@ const pages = resolve(__dirname, 'resources/pages');
 // Multi-page build: every page is a document of its own.
 export default defineConfig({
   root: pages,
-  plugins: [pageShell(), offlineCache()],
+  plugins: [pageShell(), entryBlocksRender(), offlineCache()],
   base: './',
   publicDir: resolve(__dirname, 'resources/static'),
   envPrefix: 'APP_',

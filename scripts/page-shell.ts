@@ -81,3 +81,17 @@ export function pageShell(): Plugin {
     },
   };
 }
+
+/**
+ * The page's module blocks the page's first frame where the browser allows it, so that no frame
+ * is drawn before the start step has applied the remembered theme (the shell is light).
+ */
+export function entryBlocksRender(): Plugin {
+  return {
+    name: 'entry-blocks-render',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module" crossorigin src=/, '<script type="module" crossorigin blocking="render" src='),
+    },
+  };
+}
