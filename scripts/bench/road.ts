@@ -9,6 +9,8 @@ import { demoCode } from '../../test/support/operator';
 
 const WAIT_MS = 20000;
 const CODE = demoCode('WEB', 101);
+/** From the code typed in to the confirm. */
+const TYPING_MS = 1000;
 
 export interface RoadPhases { nav: number; dcl: number; read: number; mark: number }
 
@@ -26,6 +28,9 @@ async function roadOnce(page: Page, around: { before?: () => Promise<void>; afte
     performance.mark('bench-confirm');
     sessionStorage.setItem('bench-t0', String(performance.timeOrigin + performance.now()));
   }, { capture: true })`);
+  // A person types the code and looks at it before confirming: the page's last store work is a
+  // while ago, as it is for a customer, and not the road's own preparation a moment before.
+  await page.waitForTimeout(TYPING_MS);
   await around.before?.();
   await dialog.locator('.app-dialog-confirm').click();
   await page.waitForURL(/companys\.html#101$/, { timeout: WAIT_MS });

@@ -163,11 +163,21 @@ export function loadSqlEngine(): Promise<SqlJsStatic> {
   return engine;
 }
 
-/** The store stays held this long after its last work: past a page's 200 ms to its start reading. */
-const KEEP_MS = 300;
-
-/** One store per page load; every facade on the page uses it. */
+/**
+ * One store per page load; every facade on the page uses it. A shown page keeps the store
+ * between its steps, so that a tap's work starts without taking the lock and reading the
+ * version first; another tab gets it by asking, and a page that is hidden or left lets it go.
+ */
 export function openBrowserDatabase(kv: FollowingKeyValueStore | null = null): Database {
-  shared ??= new SqlStore(new IndexedDbImageStore(), loadSqlEngine(), kv, KEEP_MS);
-  return shared;
+  if (shared) return shared;
+  const shown = () => document.visibilityState !== 'hidden';
+  const store = new SqlStore(new IndexedDbImageStore(), loadSqlEngine(), kv, Infinity, shown);
+  const letGo = () => {
+    // Saves what is pending, then lets the store go; a failed save is reported by the store.
+    if (!shown()) store.flush().catch(() => {});
+  };
+  document.addEventListener('visibilitychange', letGo);
+  window.addEventListener('pagehide', () => store.flush().catch(() => {}));
+  shared = store;
+  return store;
 }

@@ -293,9 +293,12 @@ export class SqlStore implements Database {
     /**
      * How long the store stays held after its last work, for work that follows soon (a page's
      * start reading comes 200 ms after its opening): no lock and no version read for it.
-     * Another page asking for the store, or a page about to be left (`flush`), gets it at once.
+     * Infinity keeps it until it is asked for. Another page asking for the store, or a page
+     * about to be left (`flush`), gets it at once.
      */
     private readonly keepMs = 0,
+    /** Whether the page may keep the store now (a hidden page may not answer another's asking). */
+    private readonly mayKeep: () => boolean = () => true,
   ) {
     images.onWanted?.(() => {
       if (!this.holding && !this.acquiring) return;
@@ -405,8 +408,11 @@ export class SqlStore implements Database {
 
   private keepOrRelease(): void {
     if (!this.holding) return;
-    if (this.keepMs <= 0 || this.asked || this.waiters.length > 0) return this.release();
+    if (this.keepMs <= 0 || this.asked || this.waiters.length > 0 || !this.mayKeep()) return this.release();
     if (this.keepTimer !== null) clearTimeout(this.keepTimer);
+    this.keepTimer = null;
+    // Kept for good: until another page asks, or the page is left or hidden (`flush`).
+    if (this.keepMs === Infinity) return;
     this.keepTimer = setTimeout(() => {
       this.keepTimer = null;
       if (this.idle()) this.release();

@@ -388,6 +388,20 @@ describe('keeping the store after its work', () => {
     expect(images.takes).toBe(2);
   });
 
+  it('kept for good, work a while later takes no lock; once the page may not keep it, the next work lets it go', async () => {
+    const images = new CountingImages();
+    let shown = true;
+    const db = new SqlStore(images, nodeEngine(), null, Infinity, () => shown);
+    await run(db, (tx) => tx.executeSql('CREATE TABLE t (a TEXT)'));
+    await pause(150);
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1)'));
+    expect(images.takes).toBe(1);
+    shown = false;
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (2)'));
+    // Another page gets the store without asking; it would wait for ever, were it still held.
+    expect(await select(new SqlStore(images, nodeEngine()), 'SELECT a FROM t')).toEqual([{ a: '1' }, { a: '2' }]);
+  });
+
   // Kept for a minute: another page would wait past the test's time-out, were it not let go.
   it.each([
     ['another page asks for it', (_db: Database, images: CountingImages) => images.ask()],
