@@ -83,7 +83,10 @@ export interface TracedPhase {
   modules: number;
 }
 
+const TASKS = new Set(['RunTask']);
 const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize']);
+const PARSING = new Set(['ParseHTML']);
+const MODULES = new Set(['v8.compileModule', 'v8.evaluateModule']);
 
 /** One road run under a Chromium trace, cut into the spans that the trace shows. */
 export async function traceRoad(browser: Browser, page: Page): Promise<TracedPhase[]> {
@@ -106,10 +109,10 @@ export async function traceRoad(browser: Browser, page: Page): Promise<TracedPha
   const t0 = confirm.ts;
   const at = (e: TraceEvent | undefined) => (e ? (e.ts - t0) / 1000 : NaN);
   const after = (name: string, from: number, pred: (e: TraceEvent) => boolean = () => true) =>
-    events.find((e) => e.name === name && e.pid === pid && (e.ts - t0) / 1000 >= from && pred(e));
+    events.find((e) => e.name === name && e.pid === pid && at(e) >= from && pred(e));
   const nav = at(navStart);
-  const commitSent = at(events.find((e) => e.name === 'NavigationStartToNavigationCommitSent' && e.ph === 'e' && (e.ts - t0) / 1000 >= nav));
-  const commit = events.find((e) => e.name === 'RenderFrameImpl::CommitNavigation' && e.pid === pid && (e.ts - t0) / 1000 >= commitSent - 1);
+  const commitSent = at(events.find((e) => e.name === 'NavigationStartToNavigationCommitSent' && e.ph === 'e' && at(e) >= nav));
+  const commit = after('RenderFrameImpl::CommitNavigation', commitSent - 1);
   const committed = commit ? at(commit) + (commit.dur ?? 0) / 1000 : NaN;
   // The tab's new view holds an empty document first; the card page's own come after the commit.
   const interactive = at(after('domInteractive', committed));
@@ -128,17 +131,17 @@ export async function traceRoad(browser: Browser, page: Page): Promise<TracedPha
   ];
   const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X');
   // The part of each event that lies in the span.
-  const within = (name: string | Set<string>, from: number, to: number) =>
+  const within = (names: ReadonlySet<string>, from: number, to: number) =>
     main
-      .filter((e) => (typeof name === 'string' ? e.name === name : name.has(e.name)))
+      .filter((e) => names.has(e.name))
       .reduce((sum, e) => sum + Math.max(0, Math.min(to, at(e) + (e.dur ?? 0) / 1000) - Math.max(from, at(e))), 0);
   return cuts.map(([name, from, to]) => ({
     name,
     from,
     to,
-    busy: within('RunTask', from, to),
+    busy: within(TASKS, from, to),
     rendering: within(RENDERING, from, to),
-    parsing: within('ParseHTML', from, to),
-    modules: within(new Set(['v8.compileModule', 'v8.evaluateModule']), from, to),
+    parsing: within(PARSING, from, to),
+    modules: within(MODULES, from, to),
   }));
 }

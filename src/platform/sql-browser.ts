@@ -172,12 +172,12 @@ export function openBrowserDatabase(kv: FollowingKeyValueStore | null = null): D
   if (shared) return shared;
   const shown = () => document.visibilityState !== 'hidden';
   const store = new SqlStore(new IndexedDbImageStore(), loadSqlEngine(), kv, Infinity, shown);
-  const letGo = () => {
-    // Saves what is pending, then lets the store go; a failed save is reported by the store.
-    if (!shown()) store.flush().catch(() => {});
-  };
-  document.addEventListener('visibilitychange', letGo);
-  window.addEventListener('pagehide', () => store.flush().catch(() => {}));
+  // Saves what is pending, then lets the store go; a failed save is reported by the store.
+  const letGo = () => void store.flush().catch(() => {});
+  document.addEventListener('visibilitychange', () => {
+    if (!shown()) letGo();
+  });
+  window.addEventListener('pagehide', letGo);
   shared = store;
   return store;
 }

@@ -193,8 +193,6 @@ export class FakeTemplate implements PageTemplate {
   closeSheet(id: string): void {
     this.openSheets.delete(id);
   }
-  readonly warmed: string[] = [];
-  warmPictures(urls: readonly string[]): void {
-    this.warmed.push(...urls);
-  }
+  // Tests draw no pictures.
+  warmPictures(): void {}
 }

@@ -1,17 +1,11 @@
 // A city's merchants loaded as cards, the card list with search and filters, and the city
 // highscore, as a person uses them against the stand-in.
 import type { Page } from '@playwright/test';
-import { test, expect, sql, storeIdle } from './fixtures';
+import { test, expect, openWithCustomerCard, sql } from './fixtures';
 
 const CUSTOMER = "UPDATE user SET name = 'Eva Groß', mail = 'eva@example.de', city = 'München', country = 'Deutschland', plz = '80331' WHERE id = 1";
 
-/** Opens a page with a complete customer card, so that no sheet covers the home page. */
-async function open(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await sql(page, [[CUSTOMER]]);
-  await page.reload();
-  await storeIdle(page);
-}
+const open = (page: Page, path: string) => openWithCustomerCard(page, path, CUSTOMER);
 
 const dialog = (page: Page, text: string | RegExp) => page.locator('dialog.app-dialog', { hasText: text });
 

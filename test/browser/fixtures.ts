@@ -26,6 +26,14 @@ export async function storeIdle(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { appPage: { state: { db: { flush(): Promise<void> } } } }).appPage.state.db.flush());
 }
 
+/** Opens a page with the customer card `customer` (an UPDATE of the user row), so that no sheet covers the home page. */
+export async function openWithCustomerCard(page: Page, path: string, customer: string): Promise<void> {
+  await page.goto(path);
+  await sql(page, [[customer]]);
+  await page.reload();
+  await storeIdle(page);
+}
+
 /** Runs statements on the page's own store (the real layer) and waits until they are saved. */
 export async function sql(page: Page, statements: Array<[string, unknown[]?]>): Promise<Record<string, unknown>[][]> {
   await storeIdle(page);

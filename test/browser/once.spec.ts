@@ -2,7 +2,7 @@
 // two clicks in the same instant start one flow, and a tap while the flow still runs (up to
 // the last dialog of its result) does nothing. Each control below is clicked twice in one go.
 import type { Page } from '@playwright/test';
-import { expect, sql, storeIdle, test } from './fixtures';
+import { expect, openWithCustomerCard, sql, storeIdle, test } from './fixtures';
 import { cardRow, dialog, openCard, press, recordOpened, opened, stamp } from './card-support';
 import type { Operator } from '../support/operator';
 
@@ -226,12 +226,9 @@ const CARD_PAGE: Control[] = [
 
 const CUSTOMER = "UPDATE user SET name = 'Eva Lang', mail = 'eva@example.org', city = 'Berlin', plz = '10435', country = 'Deutschland' WHERE id = 1";
 
-/** Opens a page with a complete customer card, so that no sheet covers the home page. */
+/** Opens a page with a complete customer card, past its start reading. */
 async function openWithCustomer(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await sql(page, [[CUSTOMER]]);
-  await page.reload();
-  await storeIdle(page);
+  await openWithCustomerCard(page, path, CUSTOMER);
   await page.waitForTimeout(300);
 }
 
