@@ -3,7 +3,7 @@ import type { Page } from '../contract/page';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { inTransaction, steps } from './tx';
 import { str } from './schema';
-import { cityCapitals, pendingCountKey, redrawCard } from './records';
+import { cityCapitals, keepPendingCount, pendingCountKey, redrawCard } from './records';
 import { openCardPageLink, openPage } from './navigation';
 import { updateCompanyFromAjaxEmpty } from './refresh';
 
@@ -59,6 +59,7 @@ export function codeEingebenToCompanyPage(page: Page, _tx?: Transaction, _rs?: R
   const st = page.state;
   const { kv } = page.platform;
   kv.setItem('newStampAdded', 'true');
+  keepPendingCount(page, st.globalId);
   const key = pendingCountKey(st.globalId);
   const stored = kv.getItem(key);
   if (stored !== null) {

@@ -77,7 +77,6 @@ export function insertStampIntoCompanyRow(page: Page, _tx: Transaction, rs: Resu
         return sample[c];
       });
       inTransaction(page, (tx) => {
-        keepPendingCount(page, id);
         tx.executeSql(
           `INSERT INTO company (${SAMPLE_INSERT_COLUMNS.join(', ')}) VALUES (${SAMPLE_INSERT_COLUMNS.map(() => '?').join(', ')})`,
           values,
@@ -106,7 +105,6 @@ export function insertStampIntoCompanyRow(page: Page, _tx: Transaction, rs: Resu
     return;
   }
   inTransaction(page, (tx) => {
-    keepPendingCount(page, id);
     if (!st.globalCompany || str(st.globalCompany.id) !== str(row.id)) st.globalCompany = row;
     if (st.tmpEMPTY) {
       const a = assignments(LOCAL_REWRITE_COLUMNS, st.globalCompany);

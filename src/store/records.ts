@@ -65,8 +65,9 @@ export function pendingCount(page: Page, id: unknown): number | null {
 
 /**
  * The count of a multi-stamp request on its way is held in the page, not stored: it is stored
- * by the step that stores its booking's first stamp (or meets its full card), so a page that
- * goes away before, or a batch whose save is refused, leaves no count for the next code.
+ * by the chain end of its booking's first stamp, which counts it down at once (or by the step
+ * that meets the full card), so a page that goes away before, or a batch whose save is refused,
+ * leaves no count for the next code, and the save that holds the stamps holds their countdown.
  */
 interface HeldCount {
   id: string;
@@ -90,7 +91,7 @@ export function batchPendingCount(page: Page, id: unknown): number | null {
   return h && h.id === str(id) ? h.count : pendingCount(page, id);
 }
 
-/** Called in the step that stores the booking: the held count is stored with what that step writes. */
+/** Called in the step that ends a booked stamp's chain or meets the full card: the held count is stored with what that step writes. */
 export function keepPendingCount(page: Page, id: unknown): void {
   const h = held.get(page);
   if (!h || h.id !== str(id)) return;

@@ -91,7 +91,6 @@ function newCard(page: Page): void {
   page.platform.push.subscribe(pushTopic(c.id));
   page.platform.push.subscribe(pushTopic(cityCapitals(c.city)));
   inTransaction(page, (tx) => {
-    keepPendingCount(page, st.globalId);
     const empty = st.tmpEMPTY;
     st.tmpCountX = 0;
     st.globalCount = empty ? 0 : 1;
@@ -114,10 +113,11 @@ function newCard(page: Page): void {
 function pendingWrite(page: Page, tx: Transaction, row: CompanyRecord | null): void {
   const st = page.state;
   const { kv } = page.platform;
-  keepPendingCount(page, st.globalId);
   if (st.globalCount === 0 && row) st.globalCount = intOr0(row.stampcount);
   if (st.tmpCountX === -1) st.tmpCountX = st.globalCount;
   if (st.globalCount >= st.tmpMaxCountX) {
+    // What the card cannot take stays pending for the card after its next redemption.
+    keepPendingCount(page, st.globalId);
     kv.setItem('allStampsAdded', 'true');
     const stale = row && (sizeAfterRefreshDiffers(row, st.tmpMaxCountX, st.globalCount) || str(row.updatedtime) !== str(company(page).updatedtime));
     if (stale) updateCompanyFromAjaxEmpty(page);

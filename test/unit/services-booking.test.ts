@@ -2,6 +2,7 @@ import { describe, it, expect, vi } from 'vitest';
 import { barcodeScan } from '../../src/services/scan';
 import { sendQuery, UNAVAILABLE_TEXT } from '../../src/services/request';
 import { newDevice, query, settle } from '../support/harness';
+import { MemoryImageStore } from '../../src/platform/sql';
 import { demoCode, demoRecord, type ScriptedReply } from '../support/operator';
 import { openServicePage, replied, useOperator, type ServicePage } from '../support/services';
 import { card, storeCard } from './store-fixtures';
@@ -102,6 +103,62 @@ describe('stamp replies in the store', () => {
       expect(await card(next, 101)).toMatchObject({ stampcount: 3, stamp4: '4' });
       expect(device.kv.getItem('X-101')).toBeNull();
     });
+
+    /** Takes the page away right after its `k`-th save from now lands: that save never reports back. */
+    function goneAfterSave(images: MemoryImageStore, k: number): Promise<void> {
+      return new Promise((resolve) => {
+        let left = k;
+        images.save = async (...args) => {
+          if (--left === 0) {
+            images.vanishAfterSave = true;
+            resolve();
+          }
+          return MemoryImageStore.prototype.save.apply(images, args);
+        };
+      });
+    }
+
+    interface Stored {
+      stamps: unknown;
+      pending: string | null;
+      counted: unknown;
+    }
+    const bookings: Array<[string, { held: number | null; timesOut?: boolean; after: Stored; next: Stored }]> = [
+      ['three stamps on a card of 4', { held: 4, after: { stamps: 7, pending: null, counted: 3 }, next: { stamps: 8, pending: null, counted: 4 } }],
+      ['three stamps for a merchant not stored', { held: null, after: { stamps: 3, pending: null, counted: 3 }, next: { stamps: 4, pending: null, counted: 4 } }],
+      // One stamp is booked locally, two stay pending and come with the next reply.
+      ['three stamps timed out on a card of 4', { held: 4, timesOut: true, after: { stamps: 5, pending: '2', counted: 1 }, next: { stamps: 7, pending: null, counted: 3 } }],
+    ];
+    it.each(bookings.flatMap(([name, c]) => [1, 2, 3].map((k) => [name, k, c] as const)))(
+      '%s, the page gone right after save %i: card, count and highscore agree, and the next code books what it should',
+      async (_name, k, c) => {
+        const device = newDevice();
+        const first = await openServicePage(op, 'index', { device });
+        if (c.held !== null) await storeCard(first, { id: 101, maxcount: 10, updatedtime: demoRecord(101).updatedTime }, c.held);
+        if (c.timesOut) op.script('getDataServiceV211', { kind: 'hang' });
+        const gone = goneAfterSave(device.images, k);
+        first.state.globalQrQuery = demoCode('WEBX', 101, { count: 3 });
+        sendQuery(first);
+        const booked = async () => {
+          if (c.timesOut) await vi.advanceTimersByTimeAsync(60_000);
+          await replied(first);
+        };
+        // Past the last save of the booking the page simply ends its chain.
+        await Promise.race([gone, booked()]);
+        delete (device.images as Partial<MemoryImageStore>).save;
+        device.images.vanishAfterSave = false;
+        device.images.pageGone();
+        const next = await openServicePage(op, 'index', { device });
+        const stored = async (): Promise<Stored> => ({
+          stamps: (await card(next, 101)).stampcount,
+          pending: device.kv.getItem('X-101'),
+          counted: (await query(next, "SELECT SUM(count) AS n FROM highscore WHERE companyid = '101'"))[0]!.n,
+        });
+        expect(await stored()).toEqual(c.after);
+        await send(next, demoCode('WEB', 101));
+        expect(await stored()).toEqual(c.next);
+      },
+    );
 
     it('a batch whose save is refused leaves no count: the next code books one stamp', async () => {
       const p = await openServicePage(op);
