@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, sql, storeIdle } from './fixtures';
 import { typeCode } from './road';
 import { cardRow, insertCard, openCard, press, dialog, stamp } from './card-support';
-import { demoCode } from '../support/operator';
+import { demoCode, demoRecord } from '../support/operator';
 import { disagreements, interruptionTrials, seeded } from '../support/interrupt-trial';
 
 const WEB_101 = demoCode('WEB', 101);
@@ -107,6 +107,65 @@ test.describe('flags and cards with the page taken away at random points of a bo
       await context.close();
       expect(trials.length).toBeGreaterThanOrEqual(6);
       expect(disagreements(trials), `seed ${seed}`).toEqual([]);
+    });
+  }
+});
+
+/**
+ * After the page's next `k` saves of its image, nothing it does reaches IndexedDB or
+ * localStorage any more: the page is as good as gone right after that save.
+ */
+async function goneAfterSaves(page: Page, k: number): Promise<void> {
+  await page.evaluate((k) => {
+    const w = window as unknown as { storageGone?: boolean };
+    const put = IDBObjectStore.prototype.put;
+    let saves = 0;
+    let last: IDBTransaction | null = null;
+    const gone = () => {
+      w.storageGone = true;
+      Storage.prototype.setItem = Storage.prototype.removeItem = () => {};
+    };
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (!w.storageGone) {
+        // The k-th save puts the image and its meta in one transaction; anything after it is cut.
+        if (args[1] === 'client.db' && ++saves > k) gone();
+        else if (saves === k && !last) last = this.transaction;
+        else if (last && this.transaction !== last) gone();
+      }
+      if (w.storageGone) throw new DOMException('Die Seite ist weg', 'AbortError');
+      return put.apply(this, args);
+    };
+  }, k);
+}
+
+/** The card of merchant 101, its pending count and what the highscore counted for it, as a fresh page finds them. */
+async function storedBooking(page: Page): Promise<{ stamps: unknown; pending: string | null; counted: unknown }> {
+  const [[row], [score]] = await sql(page, [
+    ['SELECT stampcount FROM company WHERE id = 101'],
+    ["SELECT SUM(count) AS n FROM highscore WHERE companyid = '101'"],
+  ]);
+  return { stamps: row?.stampcount, pending: await page.evaluate(() => localStorage.getItem('X-101')), counted: score?.n };
+}
+
+test.describe('a three-stamp booking on a card of 4, the page gone right after one of its saves', () => {
+  for (const k of [1, 2, 3]) {
+    test(`after save ${k}: card, pending count and highscore agree, and the next code books one stamp`, async ({ context }) => {
+      const page = await context.newPage();
+      await openHome(page);
+      await sql(page, [insertCard(cardRow({ id: 101, stampcount: 4, maxcount: 10, stamp1: 'a', stamp2: 'b', stamp3: 'c', stamp4: 'd', updatedtime: demoRecord(101).updatedTime }))]);
+      await goneAfterSaves(page, k);
+      await typeCode(page, demoCode('WEBX', 101, { count: 3 }));
+      // Cut, or past the booking's last save and on to the card page.
+      await page.waitForFunction(() => (window as unknown as { storageGone?: boolean }).storageGone || location.pathname.endsWith('companys.html'));
+      if (page.url().includes('companys.html')) await storeIdle(page);
+      await page.close();
+
+      const next = await context.newPage();
+      await next.goto('index.html');
+      expect(await storedBooking(next)).toEqual({ stamps: 7, pending: null, counted: 3 });
+      await typeCode(next, WEB_101);
+      await next.waitForURL(/companys\.html#101$/);
+      expect(await storedBooking(next)).toEqual({ stamps: 8, pending: null, counted: 4 });
     });
   }
 });

@@ -4,7 +4,7 @@
 // In two thirds of the trials IndexedDB is slow (each writing transaction takes 40 or 400 ms
 // longer, as on a busy phone), so that a page taken away, which takes from some 15 ms (close)
 // to some 300 ms (reload, leave) to go, often goes while a save is on its way. After each
-// trial a fresh page opens the store, and the stored card and the flags must agree.
+// trial a fresh page opens the store, and the stored card, its highscore and the flags must agree.
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoCode } from './operator';
 import { seeded } from './random';
@@ -16,6 +16,8 @@ export interface TrialState {
   stamps: number;
   pending: string | null;
   flag: string | null;
+  /** Stamps the highscore counted for the merchant. */
+  counted: number;
 }
 
 export interface Trial {
@@ -39,8 +41,9 @@ export interface TrialOptions {
 }
 
 
-/** A single-stamp card is consistent before its booking or after it, never half-way. */
+/** A single-stamp card is consistent before its booking or after it, never half-way; the highscore counts what the card holds. */
 export function agrees(stamps: number, s: TrialState): boolean {
+  if (s.counted !== s.stamps) return false;
   if (stamps === 1) return s.pending === null && ((s.stamps === 0 && s.flag === null) || (s.stamps === 1 && s.flag === 'true'));
   // The request sets the pending count; the batch books all its stamps and removes it together.
   return (s.stamps === 0 && s.flag === null && (s.pending === null || s.pending === String(stamps))) || (s.stamps === stamps && s.flag === 'true' && s.pending === null);
@@ -93,14 +96,20 @@ async function freshHome(context: BrowserContext, merchant: number, tab?: Page):
   const page = await context.newPage();
   await page.goto('index.html');
   await storeIdle(page);
-  const [rows] = await run(page, [['SELECT stampcount FROM company WHERE id = ?', [merchant]]]);
+  const [rows, score] = await run(page, [
+    ['SELECT stampcount FROM company WHERE id = ?', [merchant]],
+    ['SELECT SUM(count) AS n FROM highscore WHERE companyid = ?', [String(merchant)]],
+  ]);
   const kv = await page.evaluate((id) => [localStorage.getItem('X-' + id), localStorage.getItem('newStampAdded')], merchant);
-  return { page, state: { stamps: Number(rows?.[0]?.stampcount ?? 0), pending: kv[0]!, flag: kv[1]! } };
+  return { page, state: { stamps: Number(rows?.[0]?.stampcount ?? 0), pending: kv[0]!, flag: kv[1]!, counted: Number(score?.[0]?.n ?? 0) } };
 }
 
-/** Empties the card and its flags, durably, so the next trial starts from a known state. */
+/** Empties the card, its counters and its flags, durably, so the next trial starts from a known state. */
 async function resetCard(page: Page, merchant: number): Promise<void> {
-  await run(page, [[EMPTY_CARD, [merchant]]]);
+  await run(page, [
+    [EMPTY_CARD, [merchant]],
+    ['DELETE FROM highscore WHERE companyid = ?', [String(merchant)]],
+  ]);
   await page.evaluate((id) => {
     for (const k of ['newStampAdded', 'allStampsAdded', 'X-' + id, 'X-Stamp-' + id]) localStorage.removeItem(k);
   }, merchant);
