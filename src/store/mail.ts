@@ -2,7 +2,7 @@
 import type { MailRow, Page } from '../contract/page';
 import type { ResultSet, Transaction } from '../platform/sql';
 import { checkDatabase, hidePreloader, inTransaction, runStatement, showPreloader, steps } from './tx';
-import { isTrue, SLOT_COLUMNS, type CompanyRecord, type UserRecord } from './schema';
+import { isTrue, SLOT_COLUMNS, str, type CompanyRecord, type UserRecord } from './schema';
 
 const MAIL_COLUMNS = ['id', 'companyname', 'companymail', 'username', 'usermail', 'newsletter', ...SLOT_COLUMNS];
 
@@ -17,13 +17,15 @@ function flights(page: Page): Set<number> {
 
 /**
  * The redemption whose report has gone out (sent, or kept in the queue) while its card reset is
- * not stored yet: another attempt only finishes the reset, so the merchant is told once.
+ * not stored yet: another attempt, also on a page opened later, only finishes the reset, so the
+ * merchant is told once. Kept in the key-value store until the reset's save removes it.
  */
 interface HandedOver {
   redemption: string;
   tmpError: boolean;
 }
-const handedOver = new WeakMap<Page, HandedOver>();
+
+const handedOverKey = (id: unknown) => 'redemptionReported-' + str(id);
 
 /** A card's redemption: the card with its award count and the stamps it is redeemed with. */
 function redemptionOf(c: Partial<CompanyRecord>): string {
@@ -33,19 +35,28 @@ function redemptionOf(c: Partial<CompanyRecord>): string {
 /** The report of the shown card's redemption has gone out. */
 export function reportHandedOver(page: Page): void {
   const c = page.state.globalCompany;
-  if (c) handedOver.set(page, { redemption: redemptionOf(c), tmpError: page.state.tmpError });
+  if (!c) return;
+  const h: HandedOver = { redemption: redemptionOf(c), tmpError: page.state.tmpError };
+  page.platform.kv.setItem(handedOverKey(c.id), JSON.stringify(h));
 }
 
 /** The redemption of the shown card whose report already went out, with its error mark; null for none. */
 export function handedOverReport(page: Page): { tmpError: boolean } | null {
-  const h = handedOver.get(page);
   const c = page.state.globalCompany;
-  return h && c && h.redemption === redemptionOf(c) ? { tmpError: h.tmpError } : null;
+  const stored = c ? page.platform.kv.getItem(handedOverKey(c.id)) : null;
+  if (!c || stored === null) return null;
+  let h: Partial<HandedOver> | null = null;
+  try {
+    h = JSON.parse(stored) as Partial<HandedOver> | null;
+  } catch {
+    return null;
+  }
+  return h?.redemption === redemptionOf(c) ? { tmpError: h.tmpError === true } : null;
 }
 
-/** The card reset is stored: the redemption is complete. */
-export function redemptionDone(page: Page): void {
-  handedOver.delete(page);
+/** Called in the step that resets the card: the mark goes with that save. */
+export function redemptionDone(page: Page, card: Partial<CompanyRecord>): void {
+  page.platform.kv.removeItem(handedOverKey(card.id));
 }
 
 export function insertMail(page: Page): void {
@@ -60,10 +71,13 @@ export function insertMail(page: Page): void {
       tx.executeSql(
         `INSERT INTO email (${MAIL_COLUMNS.join(', ')}) VALUES (${MAIL_COLUMNS.map(() => '?').join(', ')})`,
         [c.id, c.company, c.mail, u.name, u.mail, String(isTrue(u.newsletters)), ...SLOT_COLUMNS.map((k) => c[k])],
-        (t, rs) => afterInsertMail(page, t, rs),
+        (t, rs) => {
+          // Saved with the queued report, before the reset that removes it.
+          reportHandedOver(page);
+          afterInsertMail(page, t, rs);
+        },
         steps(page).onError,
       ),
-    () => reportHandedOver(page),
   );
 }
 

@@ -35,11 +35,11 @@ export function resetStamps(page: Page): void {
     (tx) => {
       st.globalCount = 0;
       tx.executeSql(RESET_SQL, [...EMPTY_SLOTS, card.id], s.nullHandler, s.onError);
+      redemptionDone(page, card);
     },
     s.txError,
     () => {
       s.txSuccess();
-      redemptionDone(page);
       showReset(page, card);
     },
   );

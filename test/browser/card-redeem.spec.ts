@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, sql } from './fixtures';
-import { cardRow, dialog, openCard, press, stamp } from './card-support';
+import { test, expect, sql, storeIdle } from './fixtures';
+import { cardRow, dialog, kv, openCard, press, stamp } from './card-support';
 
 const slots: Record<string, string> = {};
 for (let i = 1; i <= 10; i++) slots[`stamp${i}`] = stamp(`${i}.3.2020`, '9:7:3');
@@ -55,36 +55,49 @@ test.describe('redeeming the shown card', () => {
     await expectAward(page);
   });
 
-  for (const flow of [
+  const flows = [
     { button: '#bonusBtn', script: 'sendMailDataService211', answer: (page: Page) => press(page, 'Dein Bonus: Ein Kaffee gratis', 'Jetzt Einlösen') },
     { button: '#reserveCardBtn', script: 'sendReservationCard', answer: (page: Page) => press(page, 'Gratulation', 'OK') },
-  ]) {
-    test(`${flow.button}: a reset the store could not keep is finished by the next tap without a second report`, async ({ page, operator }) => {
-      await openCard(page, '#501', { cards: [fullCard], user: anna });
-      // Every save of the page is refused until the storage works again.
-      await page.evaluate(() => {
-        const put = IDBObjectStore.prototype.put;
-        IDBObjectStore.prototype.put = () => {
-          throw new DOMException('Der Speicher ist voll', 'QuotaExceededError');
-        };
-        (window as unknown as { restorePuts(): void }).restorePuts = () => (IDBObjectStore.prototype.put = put);
-      });
-      await page.locator(flow.button).click();
-      await flow.answer(page);
-      await page.clock.runFor(500);
-      await press(page, 'Fehler!', 'OK');
-      await expect(page.locator('#marksContainer img.mark-on')).toHaveCount(10);
+  ];
+  for (const flow of flows) {
+    for (const reload of [false, true]) {
+      test(`${flow.button}: a reset the store could not keep is finished by the next tap${reload ? ' after a reload' : ''} without a second report`, async ({ page, operator }) => {
+        await openCard(page, '#501', { cards: [fullCard], user: anna });
+        // Every save of the page is refused until the storage works again.
+        await page.evaluate(() => {
+          const put = IDBObjectStore.prototype.put;
+          IDBObjectStore.prototype.put = () => {
+            throw new DOMException('Der Speicher ist voll', 'QuotaExceededError');
+          };
+          (window as unknown as { restorePuts(): void }).restorePuts = () => (IDBObjectStore.prototype.put = put);
+        });
+        await page.locator(flow.button).click();
+        await flow.answer(page);
+        await page.clock.runFor(500);
+        await press(page, 'Fehler!', 'OK');
+        await expect(page.locator('#marksContainer img.mark-on')).toHaveCount(10);
 
-      await page.evaluate(() => (window as unknown as { restorePuts(): void }).restorePuts());
-      await page.locator(flow.button).click();
-      if (flow.button === '#bonusBtn') await flow.answer(page);
-      await expect(dialog(page).locator('.app-dialog-title')).toHaveText('Gratulation');
-      await expect(dialog(page)).toHaveClass(/app-dialog-success/);
-      await expect(dialog(page)).toContainText('Vielen Dank für das Einlösen der Bonuskarte.');
-      expect(operator.requests.filter((r) => r.script === flow.script)).toHaveLength(1);
-      await expectRedeemedCard(page);
-      await expectAward(page);
-    });
+        if (reload) {
+          // The page opened again knows the report went out; its storage works.
+          await page.reload();
+          await storeIdle(page);
+          await page.clock.runFor(250);
+          await storeIdle(page);
+          await expect(page.locator('#marksContainer img.mark-on')).toHaveCount(10);
+        } else {
+          await page.evaluate(() => (window as unknown as { restorePuts(): void }).restorePuts());
+        }
+        await page.locator(flow.button).click();
+        if (flow.button === '#bonusBtn') await flow.answer(page);
+        await expect(dialog(page).locator('.app-dialog-title')).toHaveText('Gratulation');
+        await expect(dialog(page)).toHaveClass(/app-dialog-success/);
+        await expect(dialog(page)).toContainText('Vielen Dank für das Einlösen der Bonuskarte.');
+        expect(operator.requests.filter((r) => r.script === flow.script)).toHaveLength(1);
+        await expectRedeemedCard(page);
+        expect(await kv(page, 'redemptionReported-501')).toBeNull();
+        await expectAward(page);
+      });
+    }
   }
 
   test('"Zurück" changes nothing', async ({ page, operator }) => {
