@@ -61,7 +61,7 @@ export class IndexedDbImageStore implements ImageStore {
   private dbPromise: Promise<IDBDatabase> | null = null;
   private readonly local = new LocalLock();
   private wanted: (() => void) | null = null;
-  /** What this page sends when it asks; it hears its own asks on a channel it has not closed yet. */
+  /** What this page sends when it asks; its own channel not yet closed would take it for another page's ask. */
   private readonly want = 'want ' + Math.random().toString(36).slice(2);
 
   private open(): Promise<IDBDatabase> {
