@@ -18,7 +18,11 @@ import { mapBench } from './bench/map';
 import { codeRoad, traceRoad, type RoadPhases, type TracedPhase } from './bench/road';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = join(ROOT, 'dist');
+const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+/** `--dist=DIR` measures another build, `--parts=ac` only those parts (b and c are measured together). */
+const DIST = resolve(option('dist') ?? join(ROOT, 'dist'));
+const PARTS = option('parts') ?? 'abcdefgh';
+const part = (p: string) => PARTS.includes(p);
 const START_RUNS = 15;
 const TX_RUNS = 30;
 const ROAD_RUNS = 10;
@@ -26,7 +30,7 @@ const WAIT_MS = 20000;
 /** The fixed wait before every page's start reading. */
 const START_READ_WAIT_MS = 200;
 
-if (!existsSync(join(DIST, 'index.html')) || !existsSync(join(DIST, 'bench-empty.html'))) {
+if (!option('dist') && (!existsSync(join(DIST, 'index.html')) || !existsSync(join(DIST, 'bench-empty.html')))) {
   console.log('Building the app first ...');
   const r = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
@@ -145,7 +149,7 @@ try {
   const startPage = await startCtx.newPage();
   const floorRuns = await startReading(startPage, 'bench-empty.html', START_RUNS);
   const starts: Array<{ path: string; t: StartPhases }> = [];
-  for (const path of START_PAGES) starts.push({ path, t: medians(await startReading(startPage, path, START_RUNS)) });
+  for (const path of part('a') ? START_PAGES : []) starts.push({ path, t: medians(await startReading(startPage, path, START_RUNS)) });
   const floor = medians(floorRuns).read;
   // The same empty page once the app's offline worker controls the tab, as it does the app's pages.
   const workerFloor = medians(await startReading(startPage, 'bench-empty.html', START_RUNS)).read;
@@ -153,7 +157,7 @@ try {
 
   const sizes = [10, 1000];
   const tx: Array<{ cards: number; bytes: number; cost: number; road: RoadPhases; traced: TracedPhase[] }> = [];
-  for (const cards of sizes) {
+  for (const cards of part('b') || part('c') ? sizes : []) {
     const ctx = await newContext(browser, base);
     const page = await ctx.newPage();
     await page.goto('index.html');
@@ -179,10 +183,10 @@ try {
   for (const { path, t } of starts) {
     row(path, ms(t.read), `DOMContentLoaded ${ms(t.dcl)}, read ${ms(t.read - t.dcl)} after it (incl. ${START_READ_WAIT_MS} ms wait); ${verdict(t.read, startLimit)}`);
   }
-  console.log('(b) one committed single-row transaction, request to success step');
-  for (const t of tx) row(`${t.cards} cards (store image ${kb(t.bytes)})`, ms(t.cost), `${TX_RUNS} runs`);
-  console.log(`(c) code dialog confirm to the card page showing the new mark (${ROAD_RUNS} runs each)`);
-  for (const t of tx) {
+  if (part('b')) console.log('(b) one committed single-row transaction, request to success step');
+  for (const t of part('b') ? tx : []) row(`${t.cards} cards (store image ${kb(t.bytes)})`, ms(t.cost), `${TX_RUNS} runs`);
+  if (part('c')) console.log(`(c) code dialog confirm to the card page showing the new mark (${ROAD_RUNS} runs each)`);
+  for (const t of part('c') ? tx : []) {
     const r = t.road;
     row(`${t.cards} cards`, ms(r.mark), verdict(r.mark, roadLimit));
     row('  confirm to navigation start', ms(r.nav), 'request, booking, highscore, chain end, save');
@@ -197,12 +201,12 @@ try {
       row(`    ${p.name}`, ms(p.to - p.from), parts.join(', '));
     }
   }
-  await appointmentFigures(browser, base);
-  await benchCardList(browser, base);
-  await mapBench(browser, operator);
+  if (part('d')) await appointmentFigures(browser, base);
+  if (part('e')) await benchCardList(browser, base);
+  if (part('f')) await mapBench(browser, operator);
   console.log('');
-  await couponsFigures(browser, operator, base);
-  await storeBench({ open: () => newContext(browser, base), row, median, ms });
+  if (part('g')) await couponsFigures(browser, operator, base);
+  if (part('h')) await storeBench({ open: () => newContext(browser, base), row, median, ms });
 } finally {
   await browser.close();
   await operator.close();

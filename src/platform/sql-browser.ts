@@ -14,6 +14,13 @@ const META_KEY = 'client.db.meta';
 const ASIDE_PREFIX = 'client.db.unreadable.';
 /** The lock a page holds while it works on the store, shared by every tab of the app. */
 const LOCK_NAME = 'client.db';
+/** How often a page that waits for the store asks for it again over the channel. */
+const WANT_MS = 100;
+
+/** The browser's Web Locks; missing on plain http origins other than localhost and in older web views. */
+function webLocks(): LockManager | undefined {
+  return typeof navigator !== 'undefined' ? navigator.locks ?? undefined : undefined;
+}
 
 interface Meta {
   version: number;
@@ -54,6 +61,8 @@ export class IndexedDbImageStore implements ImageStore {
   private dbPromise: Promise<IDBDatabase> | null = null;
   private readonly local = new LocalLock();
   private wanted: (() => void) | null = null;
+  /** What this page sends when it asks; its own channel not yet closed would take it for another page's ask. */
+  private readonly want = 'want ' + Math.random().toString(36).slice(2);
 
   private open(): Promise<IDBDatabase> {
     if (!this.dbPromise) {
@@ -124,23 +133,40 @@ export class IndexedDbImageStore implements ImageStore {
   }
 
   exclusive(work: () => Promise<void>): Promise<void> {
-    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    const locks = webLocks();
     if (!locks) return this.local.run(work);
     // Open while this page awaits or holds the lock: it asks a page that keeps the store to
     // let it go, and hears when another page asks the same of this one.
     const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(LOCK_NAME) : null;
+    let asking: ReturnType<typeof setInterval> | undefined;
     if (channel) {
-      channel.onmessage = () => this.wanted?.();
-      channel.postMessage('want');
+      channel.onmessage = (e: MessageEvent) => {
+        if (e.data !== this.want) this.wanted?.();
+      };
+      const ask = () => channel.postMessage(this.want);
+      ask();
+      // Again while waiting: a page whose channel opened after the first ask hears it all the same.
+      asking = setInterval(ask, WANT_MS);
     }
     return locks
-      .request(LOCK_NAME, { mode: 'exclusive' }, work)
+      .request(LOCK_NAME, { mode: 'exclusive' }, () => {
+        clearInterval(asking);
+        return work();
+      })
       .then(() => {})
-      .finally(() => channel?.close());
+      .finally(() => {
+        clearInterval(asking);
+        channel?.close();
+      });
   }
 
   onWanted(listener: () => void): void {
     this.wanted = listener;
+  }
+
+  async othersWaiting(): Promise<boolean> {
+    const { pending = [] } = (await webLocks()?.query()) ?? {};
+    return pending.some((l) => l.name === LOCK_NAME);
   }
 }
 
@@ -166,12 +192,13 @@ export function loadSqlEngine(): Promise<SqlJsStatic> {
 /**
  * One store per page load; every facade on the page uses it. A shown page keeps the store
  * between its steps, so that a tap's work starts without taking the lock and reading the
- * version first; another tab gets it by asking, and a page that is hidden or left lets it go.
+ * version first; it lets it go as soon as another tab waits for it, and when it is hidden or
+ * left. Without Web Locks nothing tells it of another tab: every step starts from the saved image.
  */
 export function openBrowserDatabase(kv: FollowingKeyValueStore | null = null): Database {
   if (shared) return shared;
   const shown = () => document.visibilityState !== 'hidden';
-  const store = new SqlStore(new IndexedDbImageStore(), loadSqlEngine(), kv, Infinity, shown);
+  const store = new SqlStore(new IndexedDbImageStore(), loadSqlEngine(), kv, webLocks() ? Infinity : 0, shown);
   // Saves what is pending, then lets the store go; a failed save is reported by the store.
   const letGo = () => void store.flush().catch(() => {});
   document.addEventListener('visibilitychange', () => {

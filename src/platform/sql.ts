@@ -88,6 +88,8 @@ export interface ImageStore {
   exclusive(work: () => Promise<void>): Promise<void>;
   /** Calls `listener` when another page asks for the store while this one holds or awaits it. */
   onWanted?(listener: () => void): void;
+  /** Whether another page waits for the store, however it asked. */
+  othersWaiting?(): Promise<boolean>;
 }
 
 function copyOf(raw: unknown): unknown {
@@ -156,8 +158,16 @@ const DATABASE_ERR = 1;
 const SYNTAX_ERR = 5;
 const CONSTRAINT_ERR = 6;
 
+/** What went wrong, never empty: a browser's storage errors may come without a message. */
+function messageOf(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  if (e.message) return e.message;
+  const cause = e.cause === undefined ? '' : messageOf(e.cause);
+  return [e.name || 'Error', cause].filter(Boolean).join(': ');
+}
+
 function toSqlError(e: unknown): SqlError {
-  const message = e instanceof Error ? e.message : String(e);
+  const message = messageOf(e);
   let code = DATABASE_ERR;
   if (/constraint/i.test(message)) code = CONSTRAINT_ERR;
   else if (/syntax|no such|has no column|duplicate column/i.test(message)) code = SYNTAX_ERR;
@@ -177,6 +187,9 @@ const READ_ONLY = /^\s*(select|explain)\b/i;
 
 /** Waits between tries of a failed save. */
 const SAVE_RETRY_MS = [50, 250];
+
+/** How often a page that keeps the store idle looks for another page waiting for it. */
+const WATCH_MS = 150;
 
 interface Statement {
   sql: string;
@@ -284,6 +297,9 @@ export class SqlStore implements Database {
   /** Another page has asked for the store since this one last let it go. */
   private asked = false;
   private keepTimer: ReturnType<typeof setTimeout> | null = null;
+  private watchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Raised whenever a look for waiting pages starts or the store is let go; older looks end. */
+  private watchRound = 0;
 
   constructor(
     private readonly images: ImageStore,
@@ -409,9 +425,9 @@ export class SqlStore implements Database {
   private keepOrRelease(): void {
     if (!this.holding) return;
     if (this.keepMs <= 0 || this.asked || this.waiters.length > 0 || !this.mayKeep()) return this.release();
-    if (this.keepTimer !== null) clearTimeout(this.keepTimer);
-    this.keepTimer = null;
-    // Kept for good: until another page asks, or the page is left or hidden (`flush`).
+    this.stopTimers();
+    this.watchWaiters();
+    // Kept for good: until another page wants it, or the page is left or hidden (`flush`).
     if (this.keepMs === Infinity) return;
     this.keepTimer = setTimeout(() => {
       this.keepTimer = null;
@@ -419,9 +435,38 @@ export class SqlStore implements Database {
     }, this.keepMs);
   }
 
-  private release(): void {
+  /**
+   * While kept idle, looks now and then for a page that waits without having said so (its ask
+   * came before this page listened, or it asks by the lock alone) and lets the store go to it.
+   */
+  private watchWaiters(): void {
+    if (!this.images.othersWaiting) return;
+    const round = ++this.watchRound;
+    const look = () => {
+      this.watchTimer = null;
+      this.images.othersWaiting!().then(
+        (waiting) => {
+          // Work since then looks again once it is done.
+          if (round !== this.watchRound || !this.holding || !this.idle()) return;
+          if (waiting) this.release();
+          else this.watchTimer = setTimeout(look, WATCH_MS);
+        },
+        (e: unknown) => console.error('Store lock not queried:', e),
+      );
+    };
+    look();
+  }
+
+  private stopTimers(): void {
     if (this.keepTimer !== null) clearTimeout(this.keepTimer);
+    if (this.watchTimer !== null) clearTimeout(this.watchTimer);
     this.keepTimer = null;
+    this.watchTimer = null;
+    this.watchRound += 1;
+  }
+
+  private release(): void {
+    this.stopTimers();
     this.asked = false;
     if (!this.holding) return;
     this.holding = false;
@@ -628,12 +673,16 @@ export class SqlStore implements Database {
     }
   }
 
-  /** The save could not be made: back to the durable image, and the chains stop there. */
+  /**
+   * The save could not be made: back to the durable image, and the chains stop there. Without
+   * one the store was never created: it stays unopened, and nothing runs on a blank engine.
+   */
   private saveFailed(members: TxRequest[], err: SqlError): void {
     console.error('Store image could not be saved:', err.message);
     const SQL = this.SQL!;
     this.engine?.close();
     this.engine = this.durable ? new SQL.Database(this.durable) : new SQL.Database();
+    if (!this.durable) this.openError = err;
     this.durableSeq = this.commitSeq;
     const lost = new Set<WriteOwner>(members);
     if (this.kv) {

@@ -37,6 +37,11 @@ export async function openWithCustomerCard(page: Page, path: string, customer: s
 /** Runs statements on the page's own store (the real layer) and waits until they are saved. */
 export async function sql(page: Page, statements: Array<[string, unknown[]?]>): Promise<Record<string, unknown>[][]> {
   await storeIdle(page);
+  return transact(page, statements);
+}
+
+/** Runs statements in one transaction of the page's started store, as a step of the page would: nothing is let go first. */
+export function transact(page: Page, statements: Array<[string, unknown[]?]>): Promise<Record<string, unknown>[][]> {
   return page.evaluate(
     (sts) =>
       new Promise<Record<string, unknown>[][]>((resolveAll, reject) => {

@@ -1,7 +1,7 @@
 // The store never claims what it did not keep: saves that fail, flags and cards taken away
 // half-way, images SQLite cannot read, a store that cannot open, and two tabs on one store.
 import type { Page } from '@playwright/test';
-import { test, expect, sql, storeIdle } from './fixtures';
+import { test, expect, sql, storeIdle, transact } from './fixtures';
 import { typeCode } from './road';
 import { cardRow, insertCard, openCard, press, dialog, stamp } from './card-support';
 import { demoCode, demoRecord } from '../support/operator';
@@ -242,7 +242,7 @@ test.describe('a stored image SQLite cannot read', () => {
 });
 
 test.describe('a store that cannot open', () => {
-  const cases: Array<[string, (page: Page) => Promise<unknown>, RegExp]> = [
+  const cases: Array<[string, (page: Page, origin: string) => Promise<unknown>, RegExp]> = [
     [
       'IndexedDB refuses to open',
       (page) =>
@@ -254,10 +254,15 @@ test.describe('a store that cannot open', () => {
       /IndexedDB ist gesperrt/,
     ],
     ['the SQLite engine cannot load', (page) => page.route('**/sql-wasm*.wasm', (r) => r.abort()), /./],
+    [
+      'the origin has room for no store',
+      async (page, origin) => (await page.context().newCDPSession(page)).send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 }),
+      /QuotaExceededError/,
+    ],
   ];
   for (const [name, breakIt, cause] of cases) {
-    test(`${name}: the store error shows once, with its cause, and the page's links still work`, async ({ page }) => {
-      await breakIt(page);
+    test(`${name}: the store error shows once, with its cause, and the page's links still work`, async ({ page, baseURL }) => {
+      await breakIt(page, new URL(baseURL!).origin);
       await page.goto('index.html');
       const shown = errorDialogs(page).filter({ hasText: STORE_ERROR });
       await expect(shown).toHaveCount(1);
@@ -271,23 +276,104 @@ test.describe('a store that cannot open', () => {
   }
 });
 
-test('two tabs booking in turn keep both stamps', async ({ context }) => {
-  const a = await context.newPage();
-  await openHome(a);
-  const b = await context.newPage();
-  await b.goto('index.html');
-  await storeIdle(b);
-  // A books on one merchant, then B, which opened before, on another.
-  await typeCode(a, WEB_101);
-  await a.waitForURL(/companys\.html#101$/);
-  await expect(a.locator('#marksContainer img.mark.mark-on')).toHaveCount(1);
-  await typeCode(b, demoCode('WEB', 102));
-  await b.waitForURL(/companys\.html#102$/);
-  await expect(b.locator('#marksContainer img.mark.mark-on')).toHaveCount(1);
-  await a.reload();
-  const [rows] = await sql(a, [['SELECT id, stampcount FROM company WHERE id IN (101, 102) ORDER BY id']]);
-  expect(rows).toEqual([
-    { id: 101, stampcount: 1 },
-    { id: 102, stampcount: 1 },
-  ]);
+/** Generous: a tab that waits longer than this for the store is stuck behind another. */
+const STUCK_MS = 10_000;
+
+/** `work` of a tab, or a failure that says which tab never got the store. */
+async function unlessStuck<T>(what: string, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stuck = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`stuck: ${what}, no store after ${STUCK_MS} ms`)), STUCK_MS);
+  });
+  try {
+    return await Promise.race([work, stuck]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Resolves once the page's start reading has run. */
+const startRead = (page: Page) => page.waitForFunction(() => performance.getEntriesByName('start-read-done').length > 0, null, { timeout: 0 });
+
+const insertRow = (page: Page, id: string) => transact(page, [['INSERT INTO gewinnspiel (companyid, date) VALUES (?, ?)', [id, '1.1.2026']]]);
+
+test.describe('tabs on one store', () => {
+  test('two tabs booking in turn keep both stamps', async ({ context }) => {
+    const a = await context.newPage();
+    await openHome(a);
+    const b = await context.newPage();
+    await b.goto('index.html');
+    await storeIdle(b);
+    // A books on one merchant, then B, which opened before, on another.
+    await typeCode(a, WEB_101);
+    await a.waitForURL(/companys\.html#101$/);
+    await expect(a.locator('#marksContainer img.mark.mark-on')).toHaveCount(1);
+    await typeCode(b, demoCode('WEB', 102));
+    await b.waitForURL(/companys\.html#102$/);
+    await expect(b.locator('#marksContainer img.mark.mark-on')).toHaveCount(1);
+    await a.reload();
+    const [rows] = await sql(a, [['SELECT id, stampcount FROM company WHERE id IN (101, 102) ORDER BY id']]);
+    expect(rows).toEqual([
+      { id: 101, stampcount: 1 },
+      { id: 102, stampcount: 1 },
+    ]);
+  });
+
+  const atOnce: Array<[string, string[], number]> = [
+    ['the card list and the customer card', ['bonuscards.html', 'customercard.html'], 12],
+    ['six pages', ['index.html', 'bonuscards.html', 'companys.html#TEST', 'coupons.html', 'customercard.html', 'highscore.html'], 20],
+  ];
+  for (const [name, paths, rounds] of atOnce) {
+    test(`${name} opened at once beside a shown tab each read and write the store, round after round`, async ({ context }) => {
+      test.setTimeout(180_000);
+      const shown = await context.newPage();
+      await openHome(shown);
+      for (let round = 1; round <= rounds; round++) {
+        // The shown tab has just worked on the store and keeps it.
+        await transact(shown, [['SELECT 1']]);
+        const tabs = await Promise.all(paths.map(() => context.newPage()));
+        await Promise.all(tabs.map((t, i) => t.goto(paths[i]!)));
+        await Promise.all(tabs.map((t, i) => unlessStuck(`round ${round}, ${paths[i]} reading at its start`, startRead(t))));
+        await Promise.all(tabs.map((t, i) => unlessStuck(`round ${round}, ${paths[i]} writing`, insertRow(t, `${round}-${i}`))));
+        await Promise.all(tabs.map((t) => t.close()));
+        const [[row]] = await sql(shown, [['SELECT count(*) AS n FROM gewinnspiel']]);
+        expect(row, `round ${round}`).toEqual({ n: round * paths.length });
+      }
+    });
+  }
+
+  test('a page asking by the lock alone gets the store beside a shown tab, again after that tab reloads', async ({ context }) => {
+    const shown = await context.newPage();
+    await openHome(shown);
+    await transact(shown, [['SELECT 1']]);
+    const blank = await context.newPage();
+    await blank.goto('bench-empty.html');
+    for (const round of ['first ask', 'after a reload']) {
+      if (round !== 'first ask') {
+        await shown.reload();
+        await startRead(shown);
+      }
+      const granted = blank.evaluate(() => navigator.locks.request('client.db', () => 'granted'));
+      expect(await unlessStuck(`${round}, the lock request of a blank page`, granted)).toBe('granted');
+      await unlessStuck(`${round}, the shown tab writing after it`, insertRow(shown, round));
+    }
+    const [rows] = await sql(shown, [['SELECT companyid FROM gewinnspiel ORDER BY companyid']]);
+    expect(rows.map((r) => r.companyid)).toEqual(['after a reload', 'first ask']);
+  });
+
+  test('without Web Locks two pages writing in turn keep every write', async ({ context }) => {
+    await context.addInitScript(() => {
+      delete (Navigator.prototype as { locks?: unknown }).locks;
+    });
+    const a = await context.newPage();
+    const b = await context.newPage();
+    for (const p of [a, b]) {
+      await p.goto('index.html');
+      await storeIdle(p);
+    }
+    expect(await a.evaluate(() => 'locks' in navigator)).toBe(false);
+    for (const [p, id] of [[a, 'A1'], [b, 'B1'], [a, 'A2']] as const) await insertRow(p, id);
+    const [rows] = await sql(b, [['SELECT companyid FROM gewinnspiel ORDER BY companyid']]);
+    expect(rows.map((r) => r.companyid)).toEqual(['A1', 'A2', 'B1']);
+  });
 });

@@ -233,6 +233,26 @@ describe('failed saves', () => {
   });
 });
 
+describe('a store that was never created', () => {
+  /** Refuses every save, as a browser whose origin has no room, with an error that has no message. */
+  class FullImages extends MemoryImageStore {
+    override async save(): Promise<void> {
+      this.tries += 1;
+      throw new DOMException('', 'QuotaExceededError');
+    }
+  }
+
+  it('reports its first failed save once, by the error\'s name, and runs no statement of a later transaction', async () => {
+    const db = new SqlStore(new FullImages(), nodeEngine());
+    const failures: string[] = [];
+    db.onFailure((f) => failures.push(`${f.kind}: ${f.error.message}`));
+    const created = await run(db, (tx) => tx.executeSql('CREATE TABLE user (id INTEGER)'));
+    const stepErrors: string[] = [];
+    const next = await run(db, (tx) => tx.executeSql('SELECT * FROM user', [], undefined, (_t, e) => void stepErrors.push(e.message)));
+    expect({ created, next, stepErrors, failures }).toEqual({ created: 'QuotaExceededError', next: 'QuotaExceededError', stepErrors: [], failures: ['save: QuotaExceededError'] });
+  });
+});
+
 describe('key-value writes follow the store', () => {
   it('lands a step\'s writes with the save of its transaction, and never those of a rolled-back one', async () => {
     const { db, images, kv, storage } = open();
@@ -362,16 +382,24 @@ describe('two pages on one store', () => {
 });
 
 describe('keeping the store after its work', () => {
-  /** Counts the times a store takes the lock; `ask` plays another page asking for it. */
+  /** Counts the times a store takes the lock and those that wait for it; `ask` plays another page asking for it. */
   class CountingImages extends MemoryImageStore {
     takes = 0;
+    waiting = 0;
     ask: () => void = () => {};
     override exclusive(work: () => Promise<void>): Promise<void> {
       this.takes += 1;
-      return super.exclusive(work);
+      this.waiting += 1;
+      return super.exclusive(() => {
+        this.waiting -= 1;
+        return work();
+      });
     }
     onWanted(listener: () => void): void {
       this.ask = listener;
+    }
+    async othersWaiting(): Promise<boolean> {
+      return this.waiting > 0;
     }
   }
   const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -406,6 +434,7 @@ describe('keeping the store after its work', () => {
   it.each([
     ['another page asks for it', (_db: Database, images: CountingImages) => images.ask()],
     ['the page is about to be left', (db: Database) => void db.flush()],
+    ['another page waits without asking', () => {}],
   ])('lets it go at once when %s', async (_name, letGo) => {
     const images = new CountingImages();
     const db = new SqlStore(images, nodeEngine(), null, 60_000);
