@@ -315,24 +315,24 @@ test.describe('what opens and closes, with the keyboard', () => {
       const control = page.getByRole('button', { name: c.title });
       await expect(control).toHaveAttribute('aria-expanded', 'false');
       const panel = page.locator(`[id="${await control.getAttribute('aria-controls')}"]`);
-      const focusInPanel = () => panel.evaluate((p) => p.contains(document.activeElement));
+      const pressOnTitle = async (key: string) => {
+        await control.focus();
+        await page.keyboard.press(key);
+      };
+      /** Whether Tab from the title goes into its panel. */
+      const tabIntoPanel = async () => {
+        await pressOnTitle('Tab');
+        return panel.evaluate((p) => p.contains(document.activeElement));
+      };
       await expect(c.content(page)).toHaveCount(0);
-      await control.focus();
-      await page.keyboard.press('Tab');
-      expect(await focusInPanel()).toBe(false);
+      expect(await tabIntoPanel()).toBe(false);
 
-      await control.focus();
-      await page.keyboard.press('Enter');
+      await pressOnTitle('Enter');
       await expect(control).toHaveAttribute('aria-expanded', 'true');
       await expect(panel.locator(c.content(page))).toBeVisible();
-      if (c.focusable) {
-        await control.focus();
-        await page.keyboard.press('Tab');
-        expect(await focusInPanel()).toBe(true);
-      }
+      if (c.focusable) expect(await tabIntoPanel()).toBe(true);
 
-      await control.focus();
-      await page.keyboard.press(' ');
+      await pressOnTitle(' ');
       await expect(control).toHaveAttribute('aria-expanded', 'false');
       await expect(c.content(page)).toHaveCount(0);
     });
