@@ -83,7 +83,7 @@ export function merchantPopup(page: MapPage, row: MapMerchantRow) {
   const handy = phoneLink(text(row.HANDY), site, 'handy');
   const address = `${text(row.STREET)}, ${text(row.PLZ)} ${text(row.CITY)}`;
   const html =
-    `<h3 class="map-popup-name"><a href="${escapeHtml(site)}" data-link="site">${escapeHtml(text(row.NAME))}</a></h3>` +
+    `<h2 class="map-popup-name"><a href="${escapeHtml(site)}" data-link="site">${escapeHtml(text(row.NAME))}</a></h2>` +
     `<p><b>Bonus:</b> ${escapeHtml(text(row.LEI))}<br>` +
     `<b>Adresse:</b> <a href="${escapeHtml(place)}" data-link="place">${escapeHtml(address)}</a><br>` +
     `<b>Tel:</b> ${tel.html}<br>` +

@@ -87,8 +87,9 @@ export class HtmlDialogs implements Dialogs {
     if (spec.html) {
       const body = doc.createElement('div');
       body.className = 'app-dialog-text';
-      showMarkup(body, spec.html, this.opener, spec.links);
+      // In place first, so that its headings follow the dialog's title.
       dlg.append(body);
+      showMarkup(body, spec.html, this.opener, spec.links);
     }
 
     let select: HTMLSelectElement | null = null;
@@ -123,8 +124,8 @@ export class HtmlDialogs implements Dialogs {
     if (spec.after) {
       const after = doc.createElement('div');
       after.className = 'app-dialog-text app-dialog-after';
-      showMarkup(after, spec.after, this.opener, spec.links);
       dlg.append(after);
+      showMarkup(after, spec.after, this.opener, spec.links);
     }
 
     const row = doc.createElement('div');

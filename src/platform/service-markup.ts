@@ -32,8 +32,36 @@ const shownIn = new WeakMap<HTMLElement, Shown>();
  */
 export function showMarkup(el: HTMLElement, html: string, opener: BrowserOpener, links: Record<string, () => void> = {}): void {
   el.innerHTML = sanitizeHtml(html);
+  fitHeadings(el);
   if (!shownIn.has(el)) el.addEventListener('click', (ev) => followLink(el, ev));
   shownIn.set(el, { opener, links });
+}
+
+const HEADINGS = 'h1, h2, h3, h4, h5, h6';
+const levelOf = (h: Element): number => Number(h.tagName.slice(1));
+
+/**
+ * A service's headings continue the outline of the page around them: none lies more than one
+ * level below the heading before it (an h4 under a pop-up's h2 becomes an h3).
+ */
+function fitHeadings(el: HTMLElement): void {
+  const own = Array.from(el.querySelectorAll(HEADINGS));
+  if (own.length === 0) return;
+  const root = el.getRootNode() as ParentNode;
+  const before = Array.from(root.querySelectorAll(HEADINGS)).filter(
+    (h) => !el.contains(h) && (h.compareDocumentPosition(el) & h.DOCUMENT_POSITION_FOLLOWING) !== 0,
+  );
+  let last = before.length > 0 ? levelOf(before[before.length - 1]!) : 6;
+  for (const h of own) {
+    const level = Math.min(levelOf(h), last + 1);
+    if (level !== levelOf(h)) {
+      const fitted = h.ownerDocument.createElement(`h${level}`);
+      for (const a of Array.from(h.attributes)) fitted.setAttribute(a.name, a.value);
+      fitted.append(...Array.from(h.childNodes));
+      h.replaceWith(fitted);
+    }
+    last = level;
+  }
 }
 
 function followLink(el: HTMLElement, ev: MouseEvent): void {

@@ -1,19 +1,18 @@
-// Every page in both themes with the stand-in's data, checked with axe: as it opens, and with
+// Every page in both themes with the stand-in's data, checked with axe (findings of every impact): as it opens, and with
 // each of its dialogs, pop-ups and panels open. While no modal dialog is up, the header and
 // the bottom bar stay on top and within reach.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
-import { OPENED, PAGES, openScreen, type PageName, type SeenWindow, type Theme } from './screens';
+import { OPENED, PAGES, SHOTS, openScreen, type PageName, type SeenWindow, type Theme } from './screens';
 
-mkdirSync('/tmp/screens', { recursive: true });
+mkdirSync(SHOTS, { recursive: true });
 
-/** Serious and critical findings, one line each. */
+/** Findings of every impact, one line each. */
 async function findings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`));
 }
 
@@ -53,14 +52,14 @@ async function underTheBar(page: Page): Promise<string[]> {
 
 for (const name of PAGES) {
   for (const theme of ['light', 'dark'] as Theme[]) {
-    test(`${name} in the ${theme} theme: no serious finding, also with what it opens`, async ({ page }) => {
+    test(`${name} in the ${theme} theme: no finding, also with what it opens`, async ({ page }) => {
       await openScreen(page, name, theme);
       const seen: Record<string, string[]> = { [name]: [...(await findings(page)), ...(await underTheBar(page))] };
       for (const o of OPENED[name as PageName]) {
         await o.open(page);
         const found = await findings(page);
         if (!o.modal) found.push(...(await barsOnTop(page)), ...(await underTheBar(page)));
-        await page.screenshot({ path: `/tmp/screens/opened-${name}-${theme}-${o.name.replace(/[^\wäöüß]+/gi, '-')}.png` });
+        await page.screenshot({ path: `${SHOTS}/opened-${name}-${theme}-${o.name.replace(/[^\wäöüß]+/gi, '-')}.png` });
         seen[`${name}: ${o.name}`] = found;
         await o.close(page);
       }
@@ -74,7 +73,7 @@ test('the home page\'s customer-card sheet in both themes', async ({ page }) => 
     await openScreen(page, 'index', theme, { noCustomer: true });
     await expect(page.locator('#menu-customer-card.menu-active')).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `/tmp/screens/opened-index-${theme}-customer-card-sheet.png` });
+    await page.screenshot({ path: `${SHOTS}/opened-index-${theme}-customer-card-sheet.png` });
     expect([...(await findings(page)), ...(await barsOnTop(page))]).toEqual([]);
   }
 });

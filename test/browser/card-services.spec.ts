@@ -30,18 +30,19 @@ async function openedUrls(page: Page): Promise<string[]> {
 }
 
 test.describe('events and offers', () => {
-  test('"Unsere Events": the reply shows as sanitised markup; its links open in the browser', async ({ page, operator }) => {
+  test('"Unsere Events": the reply shows as sanitised markup, its headings under the pop-up\'s; its links open in the browser', async ({ page, operator }) => {
     await catchWindows(page);
     await openCard(page, '#101', { cards: [cafe()], user });
     operator.script('getBonusDigitalData', {
       kind: 'text',
-      body: '<h4>Events</h4><img src="x" onerror="window.hacked = 1"><script>window.hacked = 2</script><a href="https://cafe.example/events">Mehr</a>',
+      body: '<h4 class="titel">Events</h4><h6>Im Mai</h6><img src="x" onerror="window.hacked = 1"><script>window.hacked = 2</script><a href="https://cafe.example/events">Mehr</a>',
     });
     await page.locator('#digitalBonusBtn').click();
     await expect(page.locator('#digitalBonusPopUp')).toHaveClass(/menu-active/);
     await replyShown(page);
     const area = page.locator('#digitalBonusMessage');
-    await expect(area.locator('h4')).toHaveText('Events');
+    // Under the pop-up's h2, the reply's headings take the next levels.
+    expect(await area.locator('h1, h2, h3, h4, h5, h6').evaluateAll((hs) => hs.map((h) => h.outerHTML))).toEqual(['<h3 class="titel">Events</h3>', '<h4>Im Mai</h4>']);
     expect(await area.innerHTML()).not.toMatch(/script|onerror/);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
     expect(operator.requests[0]!.fields).toEqual([

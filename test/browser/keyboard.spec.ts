@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, sql, storeIdle } from './fixtures';
 import { cardRow, openCard } from './card-support';
 import { demoCode } from '../support/operator';
+import { PAGES, openScreen, type PageName, type SeenWindow } from './screens';
 
 const salon = cardRow({
   id: 104, company: 'Salon Haarmonie', resource: 'Termin', mail: 'termin@haarmonie.example', allowemail: 'true',
@@ -251,5 +252,103 @@ test.describe('busy overlay', () => {
     await expect(button).not.toBeFocused();
     await page.evaluate(() => document.getElementById('preloader')!.classList.add('preloader-hide'));
     await expect(button).toBeFocused();
+  });
+});
+
+/** Where the focused control lies, when the header or the bottom bar covers any of it. */
+function underABar(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body || el.closest('#page-header, #footer-bar, dialog, .menu')) return null;
+    const box = (window as unknown as SeenWindow).seenBox(el);
+    if (!box) return null;
+    const header = document.getElementById('page-header')!.getBoundingClientRect();
+    const bar = document.getElementById('footer-bar')!.getBoundingClientRect();
+    if (box.top >= header.bottom - 0.5 && box.bottom <= bar.top + 0.5) return null;
+    const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 30) || el.id || el.tagName;
+    return `${name} at ${Math.round(box.top)}..${Math.round(box.bottom)}`;
+  });
+}
+
+test.describe('a focused control stays clear of the header and the bottom bar', () => {
+  for (const name of PAGES) {
+    test(`${name}: Tab and Shift+Tab through the page, wide and narrow`, async ({ page }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openScreen(page, name, 'light');
+      const hidden: string[] = [];
+      for (const size of [{ width: 1280, height: 800 }, { width: 360, height: 800 }]) {
+        await page.setViewportSize(size);
+        for (const key of ['Tab', 'Shift+Tab']) {
+          await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+          const seen = new Set<string>();
+          for (let i = 0; i < 200; i++) {
+            await page.keyboard.press(key);
+            const at = await page.evaluate(() => {
+              const el = document.activeElement;
+              if (!el || el === document.body) return null;
+              el.setAttribute('data-walked', el.getAttribute('data-walked') ?? String(document.querySelectorAll('[data-walked]').length));
+              return el.getAttribute('data-walked');
+            });
+            if (at === null || seen.has(at)) break;
+            seen.add(at);
+            const under = await underABar(page);
+            if (under) hidden.push(`${size.width} px, ${key}: ${under}`);
+          }
+        }
+      }
+      expect(hidden).toEqual([]);
+    });
+  }
+});
+
+test.describe('what opens and closes, with the keyboard', () => {
+  const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Suche nach Unternehmensnamen' });
+  const CASES: Array<{ on: PageName; title: string; content: (page: Page) => Locator; focusable: boolean }> = [
+    { on: 'bonuscards', title: 'Suche und Filter', content: searchField, focusable: true },
+    { on: 'map', title: 'Suche und Filter', content: searchField, focusable: true },
+    { on: 'customercard', title: 'Kundenkarten QR-Code', content: (page) => page.getByRole('img', { name: 'Kundenkarten QR-Code' }), focusable: false },
+    { on: 'customercard', title: 'gesetzlichen Rahmenbedingungen', content: (page) => page.getByRole('link', { name: 'Datenschutzerklärung' }), focusable: true },
+  ];
+  for (const c of CASES) {
+    test(`${c.on}, "${c.title}": a button telling its state; Enter opens, Space closes; closed, its content takes no focus and is hidden`, async ({ page }) => {
+      await openScreen(page, c.on, 'light');
+      const control = page.getByRole('button', { name: c.title });
+      await expect(control).toHaveAttribute('aria-expanded', 'false');
+      const panel = page.locator(`[id="${await control.getAttribute('aria-controls')}"]`);
+      const pressOnTitle = async (key: string) => {
+        await control.focus();
+        await page.keyboard.press(key);
+      };
+      /** Whether Tab from the title goes into its panel. */
+      const tabIntoPanel = async () => {
+        await pressOnTitle('Tab');
+        return panel.evaluate((p) => p.contains(document.activeElement));
+      };
+      await expect(c.content(page)).toHaveCount(0);
+      expect(await tabIntoPanel()).toBe(false);
+
+      await pressOnTitle('Enter');
+      await expect(control).toHaveAttribute('aria-expanded', 'true');
+      await expect(panel.locator(c.content(page))).toBeVisible();
+      if (c.focusable) expect(await tabIntoPanel()).toBe(true);
+
+      await pressOnTitle(' ');
+      await expect(control).toHaveAttribute('aria-expanded', 'false');
+      await expect(c.content(page)).toHaveCount(0);
+    });
+  }
+
+  test('a coupon ticket tells whether it has its panel open', async ({ page }) => {
+    await openScreen(page, 'coupons', 'light');
+    const ticket = page.getByRole('button', { name: 'Gutschein Salon Haarmonie' });
+    await expect(ticket).toHaveAttribute('aria-expanded', 'false');
+    const panel = page.locator(`[id="${await ticket.getAttribute('aria-controls')}"]`);
+    await ticket.focus();
+    await page.keyboard.press('Enter');
+    await expect(ticket).toHaveAttribute('aria-expanded', 'true');
+    await expect(panel).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(ticket).toHaveAttribute('aria-expanded', 'false');
+    await expect(panel).toBeHidden();
   });
 });

@@ -6,6 +6,9 @@ import { expect, sql, storeIdle } from './fixtures';
 
 export type Theme = 'light' | 'dark';
 
+/** Where the walks leave their screenshots for a look. */
+export const SHOTS = process.env.SCREENS_DIR ?? '/tmp/screens';
+
 export const PAGES = ['index', 'bonuscards', 'companys', 'coupons', 'customercard', 'highscore', 'settings', 'map'] as const;
 export type PageName = (typeof PAGES)[number];
 
@@ -215,7 +218,13 @@ export const OPENED: Record<PageName, Opened[]> = {
       },
       close: (page) => closeDialog(page, 'OK'),
     },
-    sheet('Termin Anfrage', '#terminBtn', 'terminPopUp'),
+    // With a proposal, so that its table shows.
+    sheet('Termin Anfrage', '#terminBtn', 'terminPopUp', async (page) => {
+      await expect(page.locator('#terminTableTimeBegin')).toHaveValue('12:00'); // prepared
+      await page.locator('#terminTableDate').fill('2030-03-05');
+      await page.locator('#addToListBtn').click();
+      await expect(page.locator('#hinzufungenTable tbody tr')).toHaveCount(2);
+    }),
     sheet('Gutschein bestellen', '#voucherBtn', 'voucherPopUp'),
     sheet('Unsere Angebote', '#ourOffersBtn', 'ourOffersPopUp', (page) => expect(page.locator('#unsereAngeboteMessage li').first()).toBeVisible()),
     sheet('Unsere Events', '#digitalBonusBtn', 'digitalBonusPopUp', (page) => expect(page.locator('#digitalBonusMessage li').first()).toBeVisible()),

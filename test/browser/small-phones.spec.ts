@@ -1,12 +1,12 @@
 // Every page at the widths of small phones, in both themes, with the stand-in's data: nothing
 // sticks out sideways, no control's content runs out of it, and the bottom bar's labels keep
-// apart and inside the screen. Screenshots at 360 and 412 px go to /tmp/screens for a look.
+// apart and inside the screen. Screenshots at 360 and 412 px go to /tmp/screens
+// (or SCREENS_DIR) for a look.
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
-import { PAGES, openScreen, type SeenWindow, type Theme } from './screens';
+import { PAGES, SHOTS, openScreen, type SeenWindow, type Theme } from './screens';
 
-const SHOTS = '/tmp/screens';
 mkdirSync(SHOTS, { recursive: true });
 
 /** What sticks out of the screen sideways, or out of the control it belongs to. */

@@ -6,8 +6,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** A title followed by a heading and its panel, as the page layouts nest them. */
+/** A title button followed by a gap and its panel, as the page layouts nest them. */
 class FakeElement {
+  constructor(readonly tagName = 'DIV') {}
+  id = '';
+  readonly attributes = new Map<string, string>();
   readonly classes = new Set<string>();
   readonly style = { maxHeight: '' };
   nextElementSibling: FakeElement | null = null;
@@ -18,6 +21,12 @@ class FakeElement {
     contains: (c: string) => this.classes.has(c),
     toggle: (c: string) => (this.classes.has(c) ? this.classes.delete(c) : this.classes.add(c)),
   };
+  setAttribute(name: string, value: string): void {
+    this.attributes.set(name, value);
+  }
+  querySelector(): null {
+    return null;
+  }
   addEventListener(_type: string, fn: () => void): void {
     this.listeners.push(fn);
   }
@@ -28,7 +37,7 @@ class FakeElement {
 
 function accordionDocument(n: number) {
   const titles = Array.from({ length: n }, () => {
-    const title = new FakeElement();
+    const title = new FakeElement('BUTTON');
     const heading = new FakeElement();
     const panel = new FakeElement();
     title.nextElementSibling = heading;
@@ -42,7 +51,7 @@ function accordionDocument(n: number) {
 }
 
 describe('page start', () => {
-  it('binds the accordion titles once: one panel open at a time, an open one closes on a tap', async () => {
+  it('binds the accordion titles once: one panel open at a time, an open one closes on a tap; each title tells its state', async () => {
     fixClock();
     const { titles, doc } = accordionDocument(2);
     vi.stubGlobal('document', doc);
@@ -50,12 +59,19 @@ describe('page start', () => {
     page.callbacks.getOnLoad();
     const [a, b] = titles;
     expect(a.title.listeners).toHaveLength(1);
+    expect(a.panel.id).not.toBe('');
+    expect(a.title.attributes.get('aria-controls')).toBe(a.panel.id);
+    const expanded = () => titles.map((t) => t.title.attributes.get('aria-expanded'));
+    expect(expanded()).toEqual(['false', 'false']);
     a.title.click();
     expect([a.panel.style.maxHeight, a.title.classes.has('accordion-active')]).toEqual(['1000px', true]);
+    expect(expanded()).toEqual(['true', 'false']);
     b.title.click();
     expect([a.panel.style.maxHeight, a.title.classes.has('accordion-active'), b.panel.style.maxHeight]).toEqual(['', false, '1000px']);
+    expect(expanded()).toEqual(['false', 'true']);
     b.title.click();
     expect([a.panel.style.maxHeight, b.panel.style.maxHeight]).toEqual(['', '']);
+    expect(expanded()).toEqual(['false', 'false']);
     await settle(page, 200);
   });
 

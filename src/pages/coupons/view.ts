@@ -97,8 +97,9 @@ export class DomCouponsView implements CouponsView {
     glass.alt = '';
     const logo = make('img', 'ticket-logo') as HTMLImageElement;
     Object.assign(logo, { width: 80, height: 80, alt: '', loading: 'lazy' });
+    // A ticket is a button that opens the action panel; an article could not carry that role.
     const root = make(
-      'article',
+      'div',
       'coupon-ticket',
       make('div', 'ticket-left', make('p', 'ticket-validity', glass, make('span', ''))),
       make('div', 'ticket-right', make('p', 'ticket-kind'), make('p', 'ticket-company'), logo, make('p', 'ticket-amount')),
@@ -106,6 +107,8 @@ export class DomCouponsView implements CouponsView {
     );
     root.tabIndex = 0;
     root.setAttribute('role', 'button');
+    root.setAttribute('aria-expanded', 'false');
+    root.setAttribute('aria-controls', 'couponPanel');
     this.template = root;
     return root;
   }
@@ -238,6 +241,7 @@ export class DomCouponsView implements CouponsView {
       this.el(id).classList.toggle('hidden', !parts[part]);
     }
     front.classList.add('ticket-front');
+    front.setAttribute('aria-expanded', 'true');
     const panel = this.el('couponPanel');
     panel.hidden = false;
     panel.style.top = PANEL_TOP + 'px';
@@ -274,6 +278,7 @@ export class DomCouponsView implements CouponsView {
   }
 
   closeStack(): void {
+    for (const t of Array.from(this.el('couponsList').querySelectorAll('[aria-expanded="true"]'))) t.setAttribute('aria-expanded', 'false');
     const timeline = this.timeline;
     const finish = () => {
       this.closing = null;
