@@ -25,14 +25,15 @@ const KEPT_STYLE = [
 // markup itself stays ("url(#shade)").
 const PAINT = new Set(['fill', 'stroke', 'filter', 'mask', 'clip-path', 'marker-start', 'marker-mid', 'marker-end']);
 
-let parser: CSSStyleDeclaration | null = null;
+let parsing: CSSStyleDeclaration | null = null;
+const parser = () => (parsing ??= document.createElement('div').style);
 
 /** `value` as the browser reads it for `property` ('' when invalid); '' for a paint value that fetches. */
 function cssValue(property: string, value: string): string {
-  parser ??= document.createElement('div').style;
-  parser.cssText = '';
-  parser.setProperty(property, value);
-  const read = parser.getPropertyValue(property);
+  const css = parser();
+  css.cssText = '';
+  css.setProperty(property, value);
+  const read = css.getPropertyValue(property);
   if (!PAINT.has(property)) return read;
   // The browser writes a reference back as url("…"), escapes resolved.
   const rest = read.replace(/url\("#[^"]*"\)/g, '');
@@ -40,11 +41,12 @@ function cssValue(property: string, value: string): string {
 }
 
 function keptStyle(style: string): string {
-  parser ??= document.createElement('div').style;
-  parser.cssText = style;
-  const given = KEPT_STYLE.map((p) => [p, parser!.getPropertyValue(p)] as const);
+  const css = parser();
+  css.cssText = style;
+  // All read before `cssValue` takes the parser for each.
+  const given = KEPT_STYLE.map((p) => [p, css.getPropertyValue(p)] as const).filter(([, v]) => v !== '');
   return given
-    .map(([p, v]) => [p, v === '' ? '' : cssValue(p, v)] as const)
+    .map(([p, v]) => [p, cssValue(p, v)] as const)
     .filter(([, v]) => v !== '')
     .map(([p, v]) => `${p}: ${v}`)
     .join('; ');
