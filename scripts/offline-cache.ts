@@ -25,9 +25,12 @@ const cache = () => (opened ??= caches.open(CACHE));
 
 // Where the browser can, it answers the app's files from the kept copy itself, without starting
 // this worker for each one (a page load asks for some 40); a file not kept goes to the network.
+// The kept copy is looked up by the whole address, so an address with a query (a link from a mail
+// or another app) is left to the fetch step below, which looks it up by path. A page's address with
+// an empty query ("index.html?") matches the rules as well: each page is kept under it too.
 const escapePattern = (s) => s.replace(/[\\\\:*?+(){}]/g, (c) => '\\\\' + c);
 const ROUTED = ['assets/*', 'images/*', 'map/img/*', '*.html'].map((p) => ({
-  urlPattern: { pathname: escapePattern(base.pathname) + p },
+  urlPattern: { pathname: escapePattern(base.pathname) + p, search: '' },
   requestMethod: 'GET',
 }));
 
@@ -37,7 +40,11 @@ self.addEventListener('install', (event) => {
   const routed = typeof event.addRoutes === 'function'
     ? event.addRoutes(ROUTED.map((condition) => ({ condition, source: { cacheName: CACHE } }))).catch(() => {})
     : Promise.resolve();
-  event.waitUntil(Promise.all([caches.open(CACHE).then((c) => c.addAll(requests)), routed]).then(() => self.skipWaiting()));
+  const keep = (c) => c.addAll(requests).then(() => Promise.all([...FILES].filter((f) => f.endsWith('.html')).map((f) => {
+    const href = new URL(f, base).href;
+    return c.match(href).then((page) => c.put(href + '?', page));
+  })));
+  event.waitUntil(Promise.all([caches.open(CACHE).then(keep), routed]).then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {

@@ -128,6 +128,7 @@ function watchStore(platform: Platform, a: Activity): void {
         },
         flush: () => db.flush(),
         onFailure: (listener) => db.onFailure(listener),
+        savedElsewhere: () => db.savedElsewhere(),
       };
       watched.set(db, w);
     }

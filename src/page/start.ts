@@ -115,9 +115,33 @@ export function bootPage(page: Page): void {
     });
     host.onBackButton(() => onBackButtonPressed(page));
   });
-  // A page the browser brings back as it was left starts afresh, as a phone loads every page
-  // anew: a reload once the store has saved what it holds (so a later page's writes are read).
-  host.onRestored(() => host.reload());
+  // A page the browser brings back as it was left shows what was on it, what was typed included.
+  // When another page has saved the store or changed the key-value store (the theme, a filter)
+  // meanwhile, it starts afresh, as a phone loads every page anew: a reload once the store has
+  // saved what it holds.
+  let left = '';
+  host.onLeft(() => (left = keyValueImage(page)));
+  host.onRestored(() => {
+    void changedSince(page, left).then((changed) => {
+      if (changed) host.reload();
+      else console.log('Page shown again as it was left');
+    });
+  });
+}
+
+function keyValueImage(page: Page): string {
+  const { kv } = page.platform;
+  return JSON.stringify(kv.keys().sort().map((k) => [k, kv.getItem(k)]));
+}
+
+async function changedSince(page: Page, left: string): Promise<boolean> {
+  if (keyValueImage(page) !== left) return true;
+  const db = page.state.db;
+  if (!db) return true;
+  return db.savedElsewhere().catch((e: unknown) => {
+    console.error('Store version could not be read, loading the page afresh:', e);
+    return true;
+  });
 }
 
 export function onDeviceReady(page: Page): void {

@@ -3,6 +3,8 @@ export interface ScreenHost {
   onDocumentReady(cb: () => void): void;
   onDeviceReady(cb: () => void): void;
   onBackButton(cb: () => void): void;
+  /** The page is being left; the browser may keep it in its back-forward cache. */
+  onLeft(cb: () => void): void;
   /** The browser showed the page again from its back-forward cache, as it was left. */
   onRestored(cb: () => void): void;
   /** "Android", "iOS" or "browser". */
@@ -44,6 +46,9 @@ export class BrowserHost implements ScreenHost {
   }
   onBackButton(cb: () => void): void {
     document.addEventListener('backbutton', () => cb());
+  }
+  onLeft(cb: () => void): void {
+    window.addEventListener('pagehide', () => cb());
   }
   onRestored(cb: () => void): void {
     window.addEventListener('pageshow', (ev) => {
@@ -123,6 +128,7 @@ export class FakeHost implements ScreenHost {
     this.backCb?.();
   }
   // Tests load every page anew; nothing is kept to be restored.
+  onLeft(): void {}
   onRestored(): void {}
   platformName(): string {
     return this.name;

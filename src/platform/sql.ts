@@ -62,6 +62,8 @@ export interface Database {
   flush(): Promise<void>;
   /** Where failures go; those that came before a listener was set are handed to it. */
   onFailure(listener: (failure: StoreFailure) => void): void;
+  /** Whether another page has saved the store since this one last read or saved it. */
+  savedElsewhere(): Promise<boolean>;
 }
 
 /** What the image store holds under the image's key and beside it. */
@@ -341,6 +343,12 @@ export class SqlStore implements Database {
   onFailure(listener: (failure: StoreFailure) => void): void {
     this.listener = listener;
     for (const f of this.failures.splice(0)) safeCall(() => listener(f));
+  }
+
+  async savedElsewhere(): Promise<boolean> {
+    // Never opened: nothing this page shows came from it.
+    if (!this.engine) return true;
+    return (await this.images.loadVersion()) !== this.version;
   }
 
   private report(failure: StoreFailure): void {

@@ -1,5 +1,6 @@
 // Back and Forward in a desktop browser with its back-forward cache on (the browser tests
-// otherwise run without it): a page brought back as it was left starts afresh.
+// otherwise run without it): a page brought back as it was left starts afresh when the store
+// changed meanwhile, and else stays as it was.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { test, expect, sql, storeIdle } from './fixtures';
 import { cardRow, insertCard, stamp } from './card-support';
@@ -41,14 +42,16 @@ interface Case {
   /** What the page shows or sends at its start. */
   started(page: Page, operator: Operator, visit: number): Promise<void>;
   /** A change made on the next page, while this one is in the cache. */
-  change: [string, unknown[]?];
+  change(page: Page): Promise<unknown>;
 }
+
+const stored = (statement: string, params?: unknown[]) => (page: Page) => sql(page, [[statement, params]]);
 
 const cases: Case[] = [
   {
     name: 'a card page shows the stamp booked meanwhile',
     path: 'companys.html#101',
-    change: ["UPDATE company SET company = 'Café Neu', stampcount = 2, stamp2 = ? WHERE id = 101", [stamp('2.3.2025', '10:00:00')]],
+    change: stored("UPDATE company SET company = 'Café Neu', stampcount = 2, stamp2 = ? WHERE id = 101", [stamp('2.3.2025', '10:00:00')]),
     started: async (page, _op, visit) => {
       await expect(page.locator('#companyName')).toHaveText(visit === 1 ? 'Café' : 'Café Neu');
       await expect(page.locator('#marksContainer img.mark-on')).toHaveCount(visit);
@@ -57,7 +60,7 @@ const cases: Case[] = [
   {
     name: 'the card list no longer lists a card deleted meanwhile',
     path: 'bonuscards.html',
-    change: ['DELETE FROM company WHERE id = 102'],
+    change: stored('DELETE FROM company WHERE id = 102'),
     started: async (page, _op, visit) => {
       await expect(page.locator('#companyList .list-entry')).toHaveCount(visit === 1 ? 2 : 1);
     },
@@ -65,11 +68,20 @@ const cases: Case[] = [
   {
     name: 'the highscore page sends its submission again',
     path: 'highscore.html',
-    change: ["UPDATE user SET name = 'Eva Neu' WHERE id = 1"],
+    change: stored("UPDATE user SET name = 'Eva Neu' WHERE id = 1"),
     started: async (_page, operator, visit) => {
       await expect
         .poll(() => operator.requests.filter((r) => r.script === 'setHighscore').map((r) => Object.fromEntries(r.fields).name))
         .toEqual(['Eva', 'Eva Neu'].slice(0, visit));
+    },
+  },
+  {
+    name: 'a card page shows the theme chosen meanwhile',
+    path: 'companys.html#101',
+    change: (page) => page.locator('[data-toggle-theme="dark"]').click(),
+    started: async (page, _op, visit) => {
+      await expect(page.locator('#companyName')).toHaveText('Café');
+      await expect(page.locator('body')).toHaveClass(visit === 1 ? /theme-light/ : /theme-dark/);
     },
   },
 ];
@@ -85,7 +97,7 @@ test.describe('a page brought back by Back', () => {
       // Left by the bottom bar, as a customer leaves it.
       await page.locator('#footer-bar a[data-page="settings"]').click();
       await page.waitForURL(/settings\.html$/);
-      await sql(page, [c.change]);
+      await c.change(page);
       await page.goBack({ waitUntil: 'commit' });
       await c.started(page, operator, 2);
       const path = new URL(c.path, operator.url).pathname;
@@ -94,4 +106,22 @@ test.describe('a page brought back by Back', () => {
       await page.context().close();
     });
   }
+});
+
+test('a page brought back by Back keeps what was typed on it when nothing was stored meanwhile', async ({ operator }) => {
+  const page = await openTab(operator);
+  await page.goto('customercard.html');
+  await storeIdle(page);
+  await page.locator('#enableUpdateUserData').click();
+  await page.locator('#userName').fill('Eva Müller');
+  await page.locator('#footer-bar a[data-page="settings"]').click();
+  await page.waitForURL(/settings\.html$/);
+  await storeIdle(page);
+  // The page says when it stays; loaded afresh, it has lost what was typed.
+  const settled = Promise.race([page.waitForEvent('console', (m) => m.text() === 'Page shown again as it was left'), page.waitForEvent('load')]);
+  await page.goBack({ waitUntil: 'commit' });
+  await settled;
+  await expect(page.locator('#userName')).toHaveValue('Eva Müller');
+  expect((await shows(page)).slice(-1)).toEqual(['/customercard.html restored']);
+  await page.context().close();
 });

@@ -24,6 +24,17 @@ const ticket = (page: Page, company: string, kind: string) =>
   page.locator('#couponsList .coupon-ticket').filter({ hasText: company }).filter({ hasText: kind });
 const dialog = (page: Page) => page.locator('dialog.app-dialog');
 
+/** Scrolled to the end: the panel's buttons that still reach under the bottom bar. */
+function buttonsUnderTheBar(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    scrollTo(0, document.documentElement.scrollHeight);
+    const bar = document.getElementById('footer-bar')!.getBoundingClientRect();
+    return Array.from(document.querySelectorAll<HTMLElement>('#couponPanel .btn'))
+      .filter((b) => b.getClientRects().length > 0 && b.getBoundingClientRect().bottom > bar.top)
+      .map((b) => b.textContent!.trim());
+  });
+}
+
 /** Taps a ticket on its visible top strip. */
 async function tap(page: Page, company: string, kind: string): Promise<void> {
   await ticket(page, company, kind).click({ position: { x: 300, y: 40 } });
@@ -107,6 +118,37 @@ test.describe('coupons page', () => {
     expect(await last.evaluate((e) => (e as HTMLElement).offsetTop)).toBe(3900);
     await expect(tickets(page)).toHaveCount(40);
   });
+
+  // A short list leaves little page below the opened ticket; the panel's last control must still
+  // scroll clear of the bottom bar. Each list is shown in turn; null is the stand-in's own.
+  const [voucher, stampCoupon, fullCard] = benchCoupons(5);
+  const lists: Array<[string, Array<Record<string, string>[] | null>]> = [
+    ['one coupon, of each kind in turn', benchCoupons(5).slice(0, 5).map((c) => [c])],
+    ['two coupons', [[voucher!, fullCard!]]],
+    ['three coupons of three kinds', [[fullCard!, stampCoupon!, voucher!]]],
+    ["the stand-in's eight coupons", [null]],
+  ];
+  for (const [name, shown] of lists) {
+    test(`every opened ticket of ${name} scrolls its panel clear of the bottom bar`, async ({ page, operator }) => {
+      for (const coupons of shown) {
+        if (coupons) operator.script('getCoupons', { kind: 'json', body: [...coupons, { logic: 'count', message: `Du hast ${coupons.length} Coupons.` }] });
+        await openCoupons(page);
+        await expect(tickets(page).first()).toBeVisible();
+        for (let i = 0, n = await tickets(page).count(); i < n; i++) {
+          const t = tickets(page).nth(i);
+          await t.scrollIntoViewIfNeeded();
+          await t.click({ position: { x: 300, y: 40 } });
+          await expect(page.locator('#couponPanel')).toBeVisible();
+          // Moved into place, and the QR code (drawn later) in the panel where it shows one.
+          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+          await expect(page.locator('#qrSection:not(.hidden) #qrcode:empty')).toHaveCount(0);
+          expect(await buttonsUnderTheBar(page), (await t.getAttribute('aria-label')) ?? '').toEqual([]);
+          await t.click({ position: { x: 300, y: 40 } });
+          await expect(page.locator('#couponPanel')).toBeHidden();
+        }
+      }
+    });
+  }
 
   test('"Einlösen" of a digital stamp books it on the merchant\'s card', async ({ page, operator }) => {
     await recordDialogs(page);

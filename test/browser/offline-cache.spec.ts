@@ -72,3 +72,16 @@ test('a new build replaces the kept pages and images at the next load', async ({
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+// Links from a mail, a message or another app carry a query; the page still opens from the kept copy.
+for (const address of ['index.html?utm_source=mail', 'bonuscards.html?', 'companys.html?ref=push#12']) {
+  test(`offline, ${address} opens from the kept copy`, async ({ page, context }) => {
+    await page.goto('index.html');
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBe(1);
+    await context.setOffline(true);
+    await page.goto(address);
+    await expect(page.locator('main.page-content')).toBeVisible();
+    await expect(page).toHaveTitle(/^Kelvora/);
+  });
+}

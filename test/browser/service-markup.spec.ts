@@ -1,5 +1,6 @@
 // Service texts wherever the app shows them: a link in them opens through the opener in the
-// system browser and the app's page stays; forms, controls, frames and embeds are gone.
+// system browser and the app's page stays; forms, controls, frames and embeds are gone, and their
+// styles neither reach the page around them nor fetch.
 import type { Locator, Page } from '@playwright/test';
 import { catchWindows, test, expect, sql, storeIdle, windowsOpened } from './fixtures';
 import { cardRow, openCard } from './card-support';
@@ -36,6 +37,8 @@ interface Place {
   opens?: string;
   /** Buttons of the app's own there. */
   ownButtons?: number;
+  /** The markup shows as plain text there. */
+  asText?: boolean;
 }
 
 const json = (body: unknown): ScriptedReply => ({ kind: 'json', body });
@@ -107,6 +110,7 @@ const places: Place[] = [
     // The merchant's values are text there; the popup's own link opens the merchant's page.
     opens: `${SITE_BASE}/index.php/unternehmen/77`,
     ownButtons: 1,
+    asText: true,
     show: async (page, operator, M) => {
       operator.script('getGPSDataApp', {
         kind: 'json',
@@ -125,9 +129,34 @@ const places: Place[] = [
   },
 ];
 
+/** Every way a customer follows a link; each must go through the opener. */
+const FOLLOW: Array<[string, (link: Locator) => Promise<void>]> = [
+  ['click', (link) => link.click()],
+  ['middle click', (link) => link.click({ button: 'middle' })],
+  ['Ctrl+click', (link) => link.click({ modifiers: ['Control'] })],
+  ['Shift+click', (link) => link.click({ modifiers: ['Shift'] })],
+  ['Meta+click', (link) => link.click({ modifiers: ['Meta'] })],
+  ['Enter', async (link) => {
+    await link.focus();
+    await link.press('Enter');
+  }],
+];
+
+const OTHER_HOST = 'http://other.test';
+
+/** Service markup that would restyle the page around it and fetch through CSS. */
+const RESTYLING =
+  `<p>Angebot</p><style>@import url(${OTHER_HOST}/import.css); #page-header, #footer-bar { visibility: hidden !important }` +
+  ` p { background-image: url(${OTHER_HOST}/rule.png) }</style>` +
+  '<p id="cover" style="position: fixed; inset: 0; z-index: 100000; margin: -400px; color: rgb(200, 0, 0); font-weight: bold; text-align: center; font-size: 12px">Decke</p>' +
+  `<p style="background: url(${OTHER_HOST}/attribute.png) red; color: blue">Bild</p>` +
+  `<table background="${OTHER_HOST}/table.png"><tr><td>Tabelle</td></tr></table>` +
+  `<svg width="20" height="20"><rect width="20" height="20" fill="url(${OTHER_HOST}/fill.svg#a)"/>` +
+  `<rect width="20" height="20" style="fill: url(${OTHER_HOST}/style.svg#a)" mask="u\\72l(${OTHER_HOST}/mask.svg#a)"/></svg>`;
+
 test.describe('service markup', () => {
   for (const place of places) {
-    test(`${place.name}: its link opens through the opener and the page stays; no form, control, frame or embed`, async ({ page, operator, baseURL }) => {
+    test(`${place.name}: its link opens through the opener however it is followed and the page stays; no form, control, frame or embed`, async ({ page, context, operator, baseURL }) => {
       await catchWindows(page);
       // An address of this app's own server: followed in place, it would replace the page.
       const link = baseURL + 'bench-empty.html?weg';
@@ -137,10 +166,42 @@ test.describe('service markup', () => {
       await expect(area.locator('button')).toHaveCount(place.ownButtons ?? 0);
       const url = page.url();
       await page.evaluate(() => ((window as unknown as { stays: boolean }).stays = true));
-      await area.getByText('hier').first().click();
-      await expect.poll(() => windowsOpened(page)).toEqual([place.opens ?? link]);
-      expect(page.url()).toBe(url);
+      const opened: string[] = [];
+      for (const [way, follow] of FOLLOW) {
+        await follow(area.getByRole('link').filter({ hasText: 'hier' }).first());
+        opened.push(place.opens ?? link);
+        await expect.poll(() => windowsOpened(page), { message: way }).toEqual(opened);
+        expect(context.pages(), way).toHaveLength(1);
+        expect(page.url(), way).toBe(url);
+      }
       expect(await page.evaluate(() => (window as unknown as { stays?: boolean }).stays)).toBe(true);
+    });
+
+    test(`${place.name}: its styles reach nothing outside its box and fetch nothing`, async ({ page, operator }) => {
+      const fetched: string[] = [];
+      await page.context().route(
+        (url) => url.origin === OTHER_HOST,
+        (route) => {
+          fetched.push(route.request().url());
+          return route.abort();
+        },
+      );
+      const area = await place.show(page, operator, RESTYLING);
+      await expect(area).toContainText('Tabelle');
+      await expect(page.locator('#page-header')).toBeVisible();
+      // What stays of its formatting keeps the text inside the box: a fixed cover would take the screen.
+      const [inner, outer] = [await area.getByText('Decke').first().boundingBox(), await area.boundingBox()];
+      expect(inner!.y).toBeGreaterThanOrEqual(outer!.y);
+      expect(inner!.y + inner!.height).toBeLessThanOrEqual(outer!.y + outer!.height);
+      if (!place.asText) {
+        const look = (e: Element) => ['color', 'font-weight', 'text-align', 'font-size', 'position'].map((p) => getComputedStyle(e).getPropertyValue(p));
+        expect(await area.locator('p', { hasText: 'Decke' }).evaluate(look)).toEqual(['rgb(200, 0, 0)', '700', 'center', '12px', 'static']);
+      }
+      // The page has drawn it (the boxes above); a request sent now arrives after any its styles asked for.
+      const last = `${OTHER_HOST}/last`;
+      await page.evaluate((to) => fetch(to).catch(() => {}), last);
+      await expect.poll(() => fetched).toContain(last);
+      expect(fetched.filter((f) => f !== last)).toEqual([]);
     });
   }
 });

@@ -71,6 +71,8 @@ export class DomCouponsView implements CouponsView {
   private timeline: Timeline | null = null;
   /** Ends a close still under way at once. */
   private closing: (() => void) | null = null;
+  /** Keeps the open stack's area as high as its panel. */
+  private panelSize: ResizeObserver | null = null;
 
   constructor(private readonly doc: Document = document) {}
 
@@ -250,7 +252,13 @@ export class DomCouponsView implements CouponsView {
     const areaTop = area.getBoundingClientRect().top;
     const screenHeight = view?.innerHeight ?? 0;
     const scrolledTo = view?.scrollY ?? 0;
-    area.style.height = PANEL_TOP + panel.offsetHeight + 24 + 'px';
+    // The panel grows when the QR code arrives (it is drawn later): the area follows it, so that
+    // the panel's last button scrolls clear of the bottom bar however short the stack is.
+    const fit = () => (area.style.height = PANEL_TOP + panel.offsetHeight + 24 + 'px');
+    fit();
+    this.panelSize?.disconnect();
+    this.panelSize = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+    this.panelSize?.observe(panel);
 
     const tweens: Tween[] = [];
     let first = true;
@@ -280,6 +288,8 @@ export class DomCouponsView implements CouponsView {
   closeStack(): void {
     for (const t of Array.from(this.el('couponsList').querySelectorAll('[aria-expanded="true"]'))) t.setAttribute('aria-expanded', 'false');
     const timeline = this.timeline;
+    this.panelSize?.disconnect();
+    this.panelSize = null;
     const finish = () => {
       this.closing = null;
       this.timeline = null;
