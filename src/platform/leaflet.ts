@@ -254,6 +254,10 @@ export class LeafletMapView implements MapView {
     // No link out of the app in the corner; the tile service's attribution stays.
     this.map.attributionControl.setPrefix(false);
     this.icons.addTo(this.map);
+    // Leaflet focuses the map itself on a tap, which the browser may ring as keyboard focus:
+    // the ring is for the keyboard only, so a focus that a pointer brought is marked.
+    element.addEventListener('pointerdown', () => element.setAttribute('data-pointer-focus', ''), true);
+    for (const type of ['keydown', 'focusout']) element.addEventListener(type, () => element.removeAttribute('data-pointer-focus'));
   }
 
   showTiles(spec: TileLayerSpec): void {
