@@ -3,11 +3,8 @@
 // the bottom bar stay on top and within reach.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
-import { OPENED, PAGES, openScreen, type PageName, type SeenWindow, type Theme } from './screens';
-
-mkdirSync('/tmp/screens', { recursive: true });
+import { OPENED, PAGES, SHOTS, openScreen, type PageName, type SeenWindow, type Theme } from './screens';
 
 /** Serious and critical findings, one line each. */
 async function findings(page: Page): Promise<string[]> {
@@ -60,7 +57,7 @@ for (const name of PAGES) {
         await o.open(page);
         const found = await findings(page);
         if (!o.modal) found.push(...(await barsOnTop(page)), ...(await underTheBar(page)));
-        await page.screenshot({ path: `/tmp/screens/opened-${name}-${theme}-${o.name.replace(/[^\wäöüß]+/gi, '-')}.png` });
+        await page.screenshot({ path: `${SHOTS}/opened-${name}-${theme}-${o.name.replace(/[^\wäöüß]+/gi, '-')}.png` });
         seen[`${name}: ${o.name}`] = found;
         await o.close(page);
       }
@@ -74,7 +71,7 @@ test('the home page\'s customer-card sheet in both themes', async ({ page }) => 
     await openScreen(page, 'index', theme, { noCustomer: true });
     await expect(page.locator('#menu-customer-card.menu-active')).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `/tmp/screens/opened-index-${theme}-customer-card-sheet.png` });
+    await page.screenshot({ path: `${SHOTS}/opened-index-${theme}-customer-card-sheet.png` });
     expect([...(await findings(page)), ...(await barsOnTop(page))]).toEqual([]);
   }
 });
