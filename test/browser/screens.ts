@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expect, sql, storeIdle } from './fixtures';
 
-/** Where the walks leave their screenshots (SCREENS in the environment, so that two runs keep apart). */
-export const SHOTS = process.env.SCREENS ?? '/tmp/screens';
+/** Where the walks leave their screenshots (SCREENS_DIR in the environment, so that two runs keep apart). */
+export const SHOTS = process.env.SCREENS_DIR ?? '/tmp/screens';
 mkdirSync(SHOTS, { recursive: true });
 
 export type Theme = 'light' | 'dark';

@@ -3,7 +3,7 @@
 // content runs out of it, the bottom bar's labels keep apart and inside the screen, no line break
 // cuts a date, time, number or word that fits its line, every control is a target of 24 px or
 // keeps its distance, and every picture has the pixels of a phone's screen (pixel ratio 2 here).
-// Screenshots at 360 and 412 px go to the screenshot folder (/tmp/screens, or SCREENS) for a look.
+// Screenshots at 360 and 412 px go to the screenshot folder (/tmp/screens, or SCREENS_DIR) for a look.
 import type { Page } from '@playwright/test';
 import { test, expect, storeIdle } from './fixtures';
 import { OPENED, PAGES, SHOTS, installSeenBox, openScreen, type SeenWindow, type Theme } from './screens';
