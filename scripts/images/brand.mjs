@@ -67,8 +67,10 @@ export function makeBrand(dir) {
   const logo = appLogo();
   writeText(`${dir}/logos/app-logo.svg`, logo);
   writePng(`${dir}/logos/app-logo.png`, logo, 320, 80);
+  // The settings page shows the mark at 176 x 44.
+  writePng(`${dir}/logos/app-logo-large.png`, logo, 360, 90);
   writePng(`${dir}/logos/Logo.png`, merchantMark(), 240, 240);
   writeJpg(`${dir}/companylogo.JPG`, companyLogo(), 240, 240, 88);
   writePng(`${dir}/crown.png`, crown(), 96, 96);
-  return 5;
+  return 6;
 }

@@ -88,7 +88,25 @@ export function iconSvg(name) {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${ICONS[name]}</svg>\n`;
 }
 
+/** Symbols also shown large (banner, dialogs, panels), in pixels: twice their largest size on a screen. */
+export const LARGE = { trophy: 192, gift: 96, cards: 112 };
+
+// The networks' own marks, in their own colours in either theme.
+const BRANDS = {
+  facebook: '<rect x="2" y="2" width="20" height="20" rx="5" fill="#1877f2"/>' +
+    '<path d="M16.2 8.2 H14.5 C13.7 8.2 13.4 8.6 13.4 9.4 V11.2 H16.1 L15.7 14 H13.4 V22 H10.4 V14 H8.2 V11.2 H10.4 V9 C10.4 6.6 11.8 5.3 14 5.3 C15 5.3 15.8 5.4 16.2 5.5 Z" fill="#fff"/>',
+  instagram: '<defs><linearGradient id="ig" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="#feda75"/><stop offset="0.3" stop-color="#fa7e1e"/>' +
+    '<stop offset="0.55" stop-color="#d62976"/><stop offset="0.8" stop-color="#962fbf"/><stop offset="1" stop-color="#4f5bd5"/></linearGradient></defs>' +
+    '<rect x="2" y="2" width="20" height="20" rx="5.5" fill="url(#ig)"/>' +
+    '<rect x="6" y="6" width="12" height="12" rx="3.6" fill="none" stroke="#fff" stroke-width="1.7"/>' +
+    '<circle cx="12" cy="12" r="2.9" fill="none" stroke="#fff" stroke-width="1.7"/><circle cx="15.4" cy="8.6" r="0.95" fill="#fff"/>',
+};
+
 export function makeIcons(dir) {
   for (const name of Object.keys(ICONS)) writePng(`${dir}/${name}.png`, iconSvg(name), 72, 72);
-  return Object.keys(ICONS).length;
+  for (const [name, size] of Object.entries(LARGE)) writePng(`${dir}/large/${name}.png`, iconSvg(name), size, size);
+  for (const [name, body] of Object.entries(BRANDS)) {
+    writePng(`${dir}/brand/${name}.png`, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">${body}</svg>\n`, 96, 96);
+  }
+  return Object.keys(ICONS).length + Object.keys(LARGE).length + Object.keys(BRANDS).length;
 }

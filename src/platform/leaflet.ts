@@ -43,7 +43,22 @@ function popupElement(content: PopupContent, opener: BrowserOpener): HTMLElement
  */
 function popupOptions(map: L.Map, more: L.PopupOptions = {}): L.PopupOptions {
   const corner = map.getContainer().querySelector<HTMLElement>('.leaflet-bottom.leaflet-right');
-  return { ...more, autoPanPaddingBottomRight: L.point(5, (corner?.offsetHeight ?? 0) + 8) };
+  return { ...more, maxWidth: popupMaxWidth(map), autoPanPaddingBottomRight: L.point(5, (corner?.offsetHeight ?? 0) + 8) };
+}
+
+/**
+ * Narrow enough for the popup to stand inside a phone's map with its close control: the
+ * content's margins (48 px, see map.css) and some map on either side.
+ */
+function popupMaxWidth(map: L.Map): number {
+  return Math.max(150, Math.min(300, map.getSize().x - 48 - 24));
+}
+
+/** The open popup follows the map's width, as when the phone turns. */
+function fitPopup(map: L.Map, popup: L.Popup | undefined): void {
+  if (!popup || popup.options.maxWidth === popupMaxWidth(map)) return;
+  popup.options.maxWidth = popupMaxWidth(map);
+  popup.update();
 }
 
 /** An icon's pictures, loaded once and decoded for the canvas; drawn once they are there. */
@@ -254,6 +269,12 @@ export class LeafletMapView implements MapView {
     // No link out of the app in the corner; the tile service's attribution stays.
     this.map.attributionControl.setPrefix(false);
     this.icons.addTo(this.map);
+    // Leaflet focuses the map itself on a tap, which the browser may ring as keyboard focus:
+    // the ring is for the keyboard only, so a focus that a pointer brought is marked.
+    element.addEventListener('pointerdown', () => element.setAttribute('data-pointer-focus', ''), true);
+    for (const type of ['keydown', 'focusout']) element.addEventListener(type, () => element.removeAttribute('data-pointer-focus'));
+    this.map.on('popupopen', (e) => fitPopup(this.map, e.popup));
+    this.map.on('resize', () => fitPopup(this.map, (this.map as unknown as { _popup?: L.Popup })._popup));
   }
 
   showTiles(spec: TileLayerSpec): void {

@@ -219,7 +219,7 @@ export function competitionMessage(page: Page, first: Record<string, unknown> | 
   // The picture's text names the link for a screen reader.
   const icon = (name: string, label: string, url: string) =>
     `<a href="${escapeHtml(url)}" data-link="${name}" title="${name}" class="social-link">` +
-    `<img class="social-icon" src="${escapeHtml(pageAddress(page, `images/icons/${name}.png`))}" alt="${label}" width="32" height="32"></a>`;
+    `<img class="social-mark" src="${escapeHtml(pageAddress(page, `images/icons/brand/${name}.png`))}" alt="${label}" width="44" height="44"></a>`;
   let html = `<div class="social-links">${icon('facebook', 'Facebook', facebook)} ${icon('instagram', 'Instagram', instagram)}</div>`;
   if (google !== '') {
     links.google = open(google);

@@ -3,11 +3,8 @@
 // the bottom bar stay on top and within reach.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
 import { OPENED, PAGES, SHOTS, openScreen, type PageName, type SeenWindow, type Theme } from './screens';
-
-mkdirSync(SHOTS, { recursive: true });
 
 /** Findings of every impact, one line each. */
 async function findings(page: Page): Promise<string[]> {

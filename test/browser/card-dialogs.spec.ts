@@ -41,6 +41,38 @@ test.describe('card page dialogs', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
+  test('"Folge uns!" shows Facebook and Instagram in their own colours in both themes', async ({ page }) => {
+    for (const theme of ['light', 'dark'] as const) {
+      await openCard(page, '#501', { cards: [full()], kv: { newStampAdded: 'true' }, theme });
+      await expect(dialog(page).locator('.app-dialog-title')).toHaveText('Folge uns!');
+      const marks = await dialog(page).locator('.social-links img').evaluateAll(async (imgs) => Promise.all(imgs.map(async (img) => {
+        const i = img as HTMLImageElement;
+        await i.decode();
+        // Nothing on the way up tints it, and its own picture is coloured.
+        let filtered = false;
+        for (let e: Element | null = i; e; e = e.parentElement) filtered ||= getComputedStyle(e).filter !== 'none';
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [i.naturalWidth, i.naturalHeight];
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(i, 0, 0);
+        const px = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        const sum = [0, 0, 0];
+        let n = 0;
+        for (let k = 0; k < px.length; k += 4) {
+          if (px[k + 3]! < 250) continue;
+          for (const c of [0, 1, 2]) sum[c]! += px[k + c]!;
+          n++;
+        }
+        const [r, g, b] = sum.map((v) => v / Math.max(n, 1));
+        return { alt: i.alt, filtered, hue: b! > r! + 60 && b! > g! + 30 ? 'blue' : r! > g! + 60 && b! > g! ? 'magenta' : 'grey' };
+      })));
+      expect(marks, theme).toEqual([
+        { alt: 'Facebook', filtered: false, hue: 'blue' },
+        { alt: 'Instagram', filtered: false, hue: 'magenta' },
+      ]);
+    }
+  });
+
   test('a card that is not full keeps "allStampsAdded" and shows no dialog', async ({ page }) => {
     await openCard(page, '#501', { cards: [cardRow({ stampcount: 9 })], kv: { allStampsAdded: 'true' } });
     await expect(page.locator('#companyName')).toHaveText('Testfirma');

@@ -206,6 +206,41 @@ test.describe('map page', () => {
     await refused.close();
   });
 
+  test('a tap on the map draws no focus ring, the keyboard does; its popup has the app\'s font and link colours', async ({ browser, operator }) => {
+    const context = await browser.newContext({ baseURL: operator.url + '/', viewport: { width: 360, height: 800 }, hasTouch: true });
+    const page = await context.newPage();
+    const look = () => page.evaluate(() => {
+      const map = document.getElementById('map')!;
+      const probe = document.body.appendChild(document.createElement('a'));
+      probe.href = '#';
+      const app = { font: getComputedStyle(document.body).fontFamily, link: getComputedStyle(probe).color };
+      probe.remove();
+      const popup = document.querySelector('.leaflet-popup-content');
+      return {
+        focused: document.activeElement === map,
+        ring: getComputedStyle(map).outlineStyle !== 'none',
+        font: popup ? getComputedStyle(popup).fontFamily === app.font : null,
+        links: popup ? Array.from(popup.querySelectorAll('a')).every((a) => getComputedStyle(a).color === app.link) : null,
+      };
+    });
+    for (const theme of ['light', 'dark']) {
+      await page.addInitScript((t) => localStorage.setItem('template-theme', t), theme);
+      await openMap(page, operator, [row('1')]);
+      const box = (await page.locator('#map').boundingBox())!;
+      await page.touchscreen.tap(box.x + 150, box.y + 150);
+      await page.evaluate(() => {
+        const m = (window as unknown as MapWindow).appPage.map;
+        (m.view as unknown as { openPopup(x: unknown): void }).openPopup(m.oGeoMarker.get('1')![0]);
+      });
+      await expect(page.locator('.leaflet-popup')).toBeVisible();
+      expect(await look(), theme).toEqual({ focused: true, ring: false, font: true, links: true });
+      await page.locator('[data-map-action="show-list"]').focus();
+      for (let i = 0; i < 5 && !(await look()).focused; i++) await page.keyboard.press('Tab');
+      expect(await look(), theme).toMatchObject({ focused: true, ring: true });
+    }
+    await context.close();
+  });
+
   test('the tiles keep their style after a theme switch until the next redraw', async ({ page, operator }) => {
     await openMap(page, operator, [row('1')]);
     const tiles = (style: string) => page.locator(`img.leaflet-tile[src*="/mapbox/${style}/"]`);

@@ -2,12 +2,14 @@
 // customer card, München's merchants loaded as cards, one of them full, the coupon book, the
 // city highscore and the map's merchants. Used by the checks that walk all pages.
 import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { expect, sql, storeIdle } from './fixtures';
 
-export type Theme = 'light' | 'dark';
-
-/** Where the walks leave their screenshots for a look. */
+/** Where the walks leave their screenshots (SCREENS_DIR in the environment, so that two runs keep apart). */
 export const SHOTS = process.env.SCREENS_DIR ?? '/tmp/screens';
+mkdirSync(SHOTS, { recursive: true });
+
+export type Theme = 'light' | 'dark';
 
 export const PAGES = ['index', 'bonuscards', 'companys', 'coupons', 'customercard', 'highscore', 'settings', 'map'] as const;
 export type PageName = (typeof PAGES)[number];
@@ -25,7 +27,7 @@ export interface SeenWindow {
   seenBox(el: Element): { left: number; right: number; top: number; bottom: number } | null;
 }
 
-function installSeenBox(): void {
+export function installSeenBox(): void {
   (window as unknown as SeenWindow).seenBox = (el) => {
     let { left, right, top, bottom } = el.getBoundingClientRect();
     for (let a = el.parentElement; a && right > left && bottom > top; a = a.parentElement) {
@@ -75,9 +77,12 @@ export async function openScreen(page: Page, name: PageName, theme: Theme, setup
     await page.reload();
     await storeIdle(page);
     await loadMuenchen(page);
-    // The pizzeria, which offers every service, has a full card and a promotion.
+    // The pizzeria, which offers every service, has a full card, a promotion and two appointment proposals.
     const stamps = Array.from({ length: 10 }, (_, i) => `stamp${i + 1} = 'date=${i + 3}.11.2026,time=12:0${i}:00,code=Scan-QR-Online'`);
-    await sql(page, [[`UPDATE company SET ${stamps.join(', ')}, stampcount = 10, maxcount = 10, awardnumber = 1, aktion = 'Im Dezember: doppelte Stempel auf jede Pizza!' WHERE id = 102`]]);
+    await sql(page, [
+      [`UPDATE company SET ${stamps.join(', ')}, stampcount = 10, maxcount = 10, awardnumber = 1, aktion = 'Im Dezember: doppelte Stempel auf jede Pizza!' WHERE id = 102`],
+      ["INSERT INTO inquiry (companyid, tableid, date, begin, end, comment) VALUES (102, 0, '01.01.2027', '12:00', '13:30', 'Tisch für vier Personen, gerne am Fenster'), (102, 2, '27.01.2027', '18:45', '', '')"],
+    ]);
   } else if (!setup.noCustomer) {
     await page.goto('settings.html');
     await sql(page, [[CUSTOMER]]);

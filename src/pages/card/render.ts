@@ -13,7 +13,7 @@ import { addressText, isWebAddress, mailLink, mapPlaceUrl, merchantPageUrl, phon
 const PICTURES = 'images/pictures/';
 const FALLBACK_PICTURE = PICTURES + '2.jpg';
 const STANDARD_LOGO = 'images/companylogo.JPG';
-export const TROPHY_ICON = 'images/icons/trophy.png';
+export const TROPHY_ICON = 'images/icons/large/trophy.png';
 
 // The card the page shows. The stamp request replaces `globalCompany` with every reply, even
 // one that books nothing, so the page's controls act on this record instead.

@@ -4,7 +4,7 @@ import { ids, type HighscoreView, type Period } from './render';
 const STAMP = '<img class="icon hs-stamp" src="images/icons/stamp.png" alt="Stempel">';
 
 function podiumPlace(p: Period, n: number): string {
-  const trophy = n === 1 ? '<img class="podium-trophy" src="images/icons/trophy.png" alt="" width="40" height="40">' : '';
+  const trophy = n === 1 ? '<img class="podium-trophy" src="images/icons/large/trophy.png" alt="" width="40" height="40">' : '';
   return `<div id="${ids.podium(p, n)}" class="podium-place podium-${n} hidden">${trophy}
     <span id="${ids.podiumName(p, n)}" class="podium-name"></span>
     <span class="podium-score"><span id="${ids.podiumScore(p, n)}"></span> x ${STAMP}</span>
@@ -33,7 +33,7 @@ export function periodPanel(p: Period, headingPrefix: string): string {
       <ol class="hs-list">${[1, 2, 3, 4, 5].map((n) => listLine(p, n)).join('')}</ol>
     </section>
     <section id="${ids.prizes(p)}" class="card hs-prizes hidden">
-      <img class="hs-gift" src="images/icons/gift.png" alt="" width="44" height="44">
+      <img class="hs-gift" src="images/icons/large/gift.png" alt="" width="44" height="44">
       <h3>Prämien in deiner Stadt</h3>
       <p class="muted">Der Benutzer mit der höchsten Punktzahl erhält von diesen Unternehmen folgende Prämien:</p>
       <div id="${p}PrizeList" class="prize-list"></div>
