@@ -223,12 +223,10 @@ export const OPENED: Record<PageName, Opened[]> = {
       },
       close: (page) => closeDialog(page, 'OK'),
     },
-    // With a proposal, so that its table shows.
+    // The card's two stored proposals fill its table, header included.
     sheet('Termin Anfrage', '#terminBtn', 'terminPopUp', async (page) => {
       await expect(page.locator('#terminTableTimeBegin')).toHaveValue('12:00'); // prepared
-      await page.locator('#terminTableDate').fill('2030-03-05');
-      await page.locator('#addToListBtn').click();
-      await expect(page.locator('#hinzufungenTable tbody tr')).toHaveCount(2);
+      await expect(page.locator('#hinzufungenTable tbody tr')).toHaveCount(4);
     }),
     sheet('Gutschein bestellen', '#voucherBtn', 'voucherPopUp'),
     sheet('Unsere Angebote', '#ourOffersBtn', 'ourOffersPopUp', (page) => expect(page.locator('#unsereAngeboteMessage li').first()).toBeVisible()),
