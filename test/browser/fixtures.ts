@@ -28,9 +28,11 @@ export async function storeIdle(page: Page): Promise<void> {
 
 /** Opens a page with the customer card `customer` (an UPDATE of the user row), so that no sheet covers the home page. */
 export async function openWithCustomerCard(page: Page, path: string, customer: string): Promise<void> {
-  await page.goto(path);
+  // Stored from the settings page, which asks the services nothing at its start: `path` opens
+  // once, with the card in place, whenever its own start reading comes.
+  await page.goto('settings.html');
   await sql(page, [[customer]]);
-  await page.reload();
+  await page.goto(path);
   await storeIdle(page);
 }
 

@@ -157,6 +157,9 @@ test.describe('a three-stamp booking on a card of 4, the page gone right after o
       await typeCode(page, demoCode('WEBX', 101, { count: 3 }));
       // Cut, or past the booking's last save and on to the card page.
       await page.waitForFunction(() => (window as unknown as { storageGone?: boolean }).storageGone || location.pathname.endsWith('companys.html'));
+      // A page cut after its last save still goes on to the card page: closing it while that
+      // navigation is under way leaves the browser's close waiting.
+      if (!page.url().includes('companys.html')) await page.waitForURL(/companys\.html/, { timeout: 2000 }).catch(() => {});
       if (page.url().includes('companys.html')) await storeIdle(page);
       await page.close();
 
