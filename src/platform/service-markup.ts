@@ -86,6 +86,8 @@ const shownIn = new WeakMap<HTMLElement, Shown>();
  */
 export function showMarkup(el: HTMLElement, html: string, opener: BrowserOpener, links: Record<string, () => void> = {}): void {
   el.innerHTML = sanitizeHtml(html);
+  // Its box holds what it places: an app class that fixes an element to the screen stays inside.
+  el.classList.add('service-markup');
   fitHeadings(el);
   if (!shownIn.has(el)) {
     // A click with a modifier key, and Enter on a focused link, arrive as a click as well; a

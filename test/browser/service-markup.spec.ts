@@ -150,6 +150,7 @@ const RESTYLING =
   ` p { background-image: url(${OTHER_HOST}/rule.png) }</style>` +
   '<p id="cover" style="position: fixed; inset: 0; z-index: 100000; margin: -400px; color: rgb(200, 0, 0); font-weight: bold; text-align: center; font-size: 12px">Decke</p>' +
   `<p style="background: url(${OTHER_HOST}/attribute.png) red; color: blue">Bild</p>` +
+  '<div class="menu-hider">Hülle</div>' +
   `<table background="${OTHER_HOST}/table.png"><tr><td>Tabelle</td></tr></table>` +
   `<svg width="20" height="20"><rect width="20" height="20" fill="url(${OTHER_HOST}/fill.svg#a)"/>` +
   `<rect width="20" height="20" style="fill: url(${OTHER_HOST}/style.svg#a)" mask="u\\72l(${OTHER_HOST}/mask.svg#a)"/></svg>`;
@@ -190,9 +191,13 @@ test.describe('service markup', () => {
       await expect(area).toContainText('Tabelle');
       await expect(page.locator('#page-header')).toBeVisible();
       // What stays of its formatting keeps the text inside the box: a fixed cover would take the screen.
-      const [inner, outer] = [await area.getByText('Decke').first().boundingBox(), await area.boundingBox()];
-      expect(inner!.y).toBeGreaterThanOrEqual(outer!.y);
-      expect(inner!.y + inner!.height).toBeLessThanOrEqual(outer!.y + outer!.height);
+      // So does a class of the app's own that fixes a veil over the whole screen.
+      const outer = (await area.boundingBox())!;
+      for (const text of ['Decke', 'Hülle']) {
+        const inner = (await area.getByText(text).first().boundingBox())!;
+        expect(inner.y, text).toBeGreaterThanOrEqual(outer.y);
+        expect(inner.y + inner.height, text).toBeLessThanOrEqual(outer.y + outer.height);
+      }
       if (!place.asText) {
         const look = (e: Element) => ['color', 'font-weight', 'text-align', 'font-size', 'position'].map((p) => getComputedStyle(e).getPropertyValue(p));
         expect(await area.locator('p', { hasText: 'Decke' }).evaluate(look)).toEqual(['rgb(200, 0, 0)', '700', 'center', '12px', 'static']);
