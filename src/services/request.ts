@@ -205,6 +205,13 @@ function bookReply(page: Page): void {
   dropPendingCountAfterBooking(page);
 }
 
+/** The brand marks of "Folge uns!", in their own colours in either theme. */
+export const BRAND_MARKS = ['facebook', 'instagram'] as const;
+
+export function brandMarkPath(name: string): string {
+  return `images/icons/brand/${name}.png`;
+}
+
 /**
  * The competition and one-time message: Facebook and Instagram icon links (the app's own
  * pages when the merchant has none), the review link, then the service's message.
@@ -219,7 +226,7 @@ export function competitionMessage(page: Page, first: Record<string, unknown> | 
   // The picture's text names the link for a screen reader.
   const icon = (name: string, label: string, url: string) =>
     `<a href="${escapeHtml(url)}" data-link="${name}" title="${name}" class="social-link">` +
-    `<img class="social-mark" src="${escapeHtml(pageAddress(page, `images/icons/brand/${name}.png`))}" alt="${label}" width="44" height="44"></a>`;
+    `<img class="social-mark" src="${escapeHtml(pageAddress(page, brandMarkPath(name)))}" alt="${label}" width="44" height="44"></a>`;
   let html = `<div class="social-links">${icon('facebook', 'Facebook', facebook)} ${icon('instagram', 'Instagram', instagram)}</div>`;
   if (google !== '') {
     links.google = open(google);

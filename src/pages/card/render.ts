@@ -3,7 +3,7 @@
 import type { Page } from '../../contract/page';
 import { intOr0, isTrue, str, SLOT_COLUMNS, type CompanyRecord } from '../../store/schema';
 import { messagesArray } from '../../page/start';
-import { competitionMessage } from '../../services/request';
+import { BRAND_MARKS, brandMarkPath, competitionMessage } from '../../services/request';
 import { escapeHtml } from '../../platform/markup';
 import { checkIfImageExists, numberedMarkPictures } from './marks';
 import { createSocialIcon, showSocialRows, socialIconUrl } from '../social';
@@ -239,10 +239,11 @@ const SOCIAL_FIELDS: ReadonlyArray<[string, keyof CompanyRecord]> = [
 
 /**
  * What a rendering most often draws from the app's own pictures: the standard logo, the social
- * icons and the numbered marks of a card of ten (before the read, the card's size and set are not known).
+ * icons, the numbered marks of a card of ten (before the read, the card's size and set are not
+ * known) and the brand marks of "Folge uns!", which follows a new stamp.
  */
 export function cardPictures(): string[] {
-  return [STANDARD_LOGO, ...SOCIAL_FIELDS.map(([name]) => socialIconUrl(name)), ...numberedMarkPictures(10)];
+  return [STANDARD_LOGO, ...SOCIAL_FIELDS.map(([name]) => socialIconUrl(name)), ...numberedMarkPictures(10), ...BRAND_MARKS.map(brandMarkPath)];
 }
 
 function renderSocialIcons(page: Page, c: CompanyRecord): void {
