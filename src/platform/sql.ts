@@ -452,14 +452,19 @@ export class SqlStore implements Database {
     const round = ++this.watchRound;
     const look = () => {
       this.watchTimer = null;
+      // Work since then looks again once it is done.
+      const stale = () => round !== this.watchRound || !this.holding || !this.idle();
       this.images.othersWaiting!().then(
         (waiting) => {
-          // Work since then looks again once it is done.
-          if (round !== this.watchRound || !this.holding || !this.idle()) return;
+          if (stale()) return;
           if (waiting) this.release();
           else this.watchTimer = setTimeout(look, WATCH_MS);
         },
-        (e: unknown) => console.error('Store lock not queried:', e),
+        (e: unknown) => {
+          // What cannot be watched is not kept: a waiter would never be seen.
+          console.error('Store lock not queried:', e);
+          if (!stale()) this.release();
+        },
       );
     };
     look();

@@ -398,7 +398,10 @@ describe('keeping the store after its work', () => {
     onWanted(listener: () => void): void {
       this.ask = listener;
     }
+    /** Set to make the look for waiting pages fail, as with no lock query. */
+    blind = false;
     async othersWaiting(): Promise<boolean> {
+      if (this.blind) throw new Error('no lock query');
       return this.waiting > 0;
     }
   }
@@ -435,6 +438,7 @@ describe('keeping the store after its work', () => {
     ['another page asks for it', (_db: Database, images: CountingImages) => images.ask()],
     ['the page is about to be left', (db: Database) => void db.flush()],
     ['another page waits without asking', () => {}],
+    ['it cannot look for pages that wait', (_db: Database, images: CountingImages) => (images.blind = true)],
   ])('lets it go at once when %s', async (_name, letGo) => {
     const images = new CountingImages();
     const db = new SqlStore(images, nodeEngine(), null, 60_000);
